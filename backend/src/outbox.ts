@@ -1,0 +1,63 @@
+import { normalizePhone } from './format';
+
+export type SmsKind = 'registration' | 'password-reset' | 'withdrawal' | 'voucher';
+
+export interface SmsMessage {
+  /** The number in the stored "+255…" form. */
+  to: string;
+  text: string;
+  kind: SmsKind;
+  /** The one-time code the message carries, when it carries one. */
+  code?: string;
+  sentAt: string;
+}
+
+export interface SmsOutboxOptions {
+  /** Where each message is written as one "SMS to …" line; nothing is written when absent. */
+  log?: (line: string) => void;
+}
+
+/**
+ * There is no SMS gateway: every message is kept here and, when asked, written as one console line
+ * so that whoever runs the service can read the codes.
+ */
+export class SmsOutbox {
+  readonly messages: SmsMessage[] = [];
+  private readonly log?: (line: string) => void;
+
+  constructor(options: SmsOutboxOptions = {}) {
+    this.log = options.log;
+  }
+
+  send(to: string, text: string, kind: SmsKind, code?: string): SmsMessage {
+    const message: SmsMessage = { to, text, kind, sentAt: new Date().toISOString() };
+    if (code !== undefined) message.code = code;
+    this.messages.push(message);
+    this.log?.(`SMS to ${to}: ${text}`);
+    return message;
+  }
+
+  /** The latest message to a number, written in any of the accepted phone forms. */
+  lastTo(phone: string): SmsMessage | undefined {
+    const to = normalizePhone(phone) ?? phone;
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i].to === to) return this.messages[i];
+    }
+    return undefined;
+  }
+
+  /** The code of the latest code-carrying message to a number. */
+  lastCode(phone: string, kind?: SmsKind): string | undefined {
+    const to = normalizePhone(phone) ?? phone;
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const message = this.messages[i];
+      if (message.to !== to || message.code === undefined) continue;
+      if (kind === undefined || message.kind === kind) return message.code;
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.messages.length = 0;
+  }
+}

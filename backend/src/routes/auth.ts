@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+
+import { accountOf, issueToken, requireAccount, revokeTokens } from '../auth';
+import { checkCode, codeFailureMessage, issueCode, useCode } from '../codes';
+import type { AppContext } from '../context';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { hasControlChars, isEmail, isoAt, normalizePhone, USERNAME_PATTERN } from '../format';
+import { hashPassword, hashToken, verifyPassword } from '../security';
+import { objectBody, text } from '../schemas';
+import { userJson, type UserRow } from '../views';
+
+export const MIN_PASSWORD = 6;
+
+/** "+255712345678" -> "+255 7•• ••• 678": enough to recognise one's own number. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 4)} ${phone[4]}•• ••• ${phone.slice(-3)}`;
+}
+
+/** Finds an account by user name, e-mail address or phone number (any accepted form). */
+export function findByIdentifier(ctx: AppContext, identifier: string): UserRow | undefined {
+  const value = identifier.trim();
+  if (value === '') return undefined;
+  const phone = normalizePhone(value);
+  return ctx.db
+    .prepare(
+      `SELECT * FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE
+       OR (? IS NOT NULL AND phone_number = ?) ORDER BY id LIMIT 1`,
+    )
+    .get(value, value, phone, phone) as UserRow | undefined;
+}
+
+export interface NewAccountFields {
+  username: string;
+  password: string;
+  email: string;
+  phoneNumber: string;
+  companyName: string;
+  location: string;
+}
+
+/**
+ * Checks and tidies the fields of a new account. Throws the first problem as a 400 with a sentence
+ * naming the field. `required` lists the fields that may not be empty besides user name and password.
+ */
+export function checkNewAccount(
+  fields: NewAccountFields,
+  required: ('email' | 'phoneNumber' | 'companyName' | 'location')[],
+) {
+  const username = fields.username.trim();
+  const email = fields.email.trim();
+  const phoneText = fields.phoneNumber.trim();
+  const companyName = fields.companyName.trim();
+  const location = fields.location.trim();
+  if (!USERNAME_PATTERN.test(username)) {
+    throw badRequest(
+      'The username must be 3 to 32 characters: letters, digits, "_", "." or "-", starting with a letter or digit',
+    );
+  }
+  if (fields.password.length < MIN_PASSWORD) {
+    throw badRequest(`The password must have at least ${MIN_PASSWORD} characters`);
+  }
+  if (required.includes('email') && email === '') throw badRequest('The email is required');
+  if (email !== '' && !isEmail(email)) throw badRequest('The email address is not valid');
+  if (required.includes('phoneNumber') && phoneText === '') {
+    throw badRequest('The phone number is required');
+  }
+  const phone = phoneText === '' ? null : normalizePhone(phoneText);
+  if (phoneText !== '' && phone === null) {
+    throw badRequest('The phone number is not valid; write it as +255 7XX XXX XXX');
+  }
+  if (required.includes('companyName') && companyName === '') {
+    throw badRequest('The company name is required');
+  }
+  if (required.includes('location') && location === '') throw badRequest('The location is required');
+  for (const [label, value] of [
+    ['company name', companyName],
+    ['location', location],
+  ]) {
+    if (hasControlChars(value)) throw badRequest(`The ${label} contains characters that are not allowed`);
+  }
+  return { username, email: email === '' ? null : email, phone, companyName, location };
+}
+
+/** Refuses a user name, e-mail address or phone number that another account already has. */
+export function assertUnique(
+  ctx: AppContext,
+  fields: { username: string; email: string | null; phone: string | null },
+): void {
+  const taken = (column: string, value: string) =>
+    ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ? COLLATE NOCASE`).get(value) !== undefined;
+  if (taken('username', fields.username)) throw conflict('That username is already taken');
+  if (fields.email && taken('email', fields.email)) {
+    throw conflict('An account with this email already exists');
+  }
+  if (fields.phone && taken('phone_number', fields.phone)) {
+    throw conflict('An account with this phone number already exists');
+  }
+}
+
+export function insertUser(
+  ctx: AppContext,
+  fields: {
+    username: string;
+    email: string | null;
+    phone: string | null;
+    companyName: string;
+    location: string;
+    passwordHash: string;
+    role: UserRow['role'];
+    phoneVerified: boolean;
+    createdAt?: string;
+  },
+): UserRow {
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO users (username, email, phone_number, password_hash, company_name, location,
+         role, is_active, is_phone_verified, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(
+      fields.username,
+      fields.email,
+      fields.phone,
+      fields.passwordHash,
+      fields.companyName,
+      fields.location,
+      fields.role,
+      fields.phoneVerified ? 1 : 0,
+      fields.createdAt ?? isoAt(ctx.now()),
+    );
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE id = ?')
+    .get(Number(result.lastInsertRowid)) as UserRow;
+}
+
+const registerBody = objectBody(
+  ['username', 'email', 'password', 'phoneNumber', 'companyName', 'location'],
+  {
+    username: text(64),
+    email: text(254),
+    password: text(1024),
+    phoneNumber: text(32),
+    companyName: text(100),
+    location: text(100),
+  },
+);
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { username: string; password: string } }>(
+    '/auth/login',
+    { schema: { body: objectBody(['username', 'password'], { username: text(254, 1), password: text(1024, 1) }) } },
+    async (request) => {
+      const user = findByIdentifier(ctx, request.body.username);
+      const passwordOk = await verifyPassword(
+        request.body.password,
+        user?.password_hash ?? ctx.decoyHash,
+      );
+      if (!user || !passwordOk) throw unauthorized('Invalid username or password');
+      if (user.is_active !== 1) {
+        throw forbidden('This account is suspended. Contact the administrator.');
+      }
+      const { token, expiresAt } = issueToken(ctx, user.id);
+      return { token, tokenType: 'Bearer', expiresAt, user: userJson(ctx.db, user) };
+    },
+  );
+
+  app.get('/auth/profile', { onRequest: requireAccount(ctx) }, async (request) =>
+    userJson(ctx.db, accountOf(request)),
+  );
+
+  app.post('/auth/logout', { onRequest: requireAccount(ctx) }, async (request) => {
+    const header = request.headers.authorization ?? '';
+    const token = header.replace(/^Bearer\s+/i, '').trim();
+    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+    return { message: 'Signed out' };
+  });
+
+  app.post<{ Body: NewAccountFields }>(
+    '/auth/register',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const fields = checkNewAccount(request.body, ['email', 'phoneNumber', 'companyName', 'location']);
+      assertUnique(ctx, fields);
+      const passwordHash = await hashPassword(request.body.password, ctx.scrypt);
+      const { user, code } = ctx.db.transaction(() => {
+        // Checked again: another registration may have taken a name while the hash was computed.
+        assertUnique(ctx, fields);
+        const created = insertUser(ctx, { ...fields, passwordHash, role: 'user', phoneVerified: false });
+        return { user: created, code: issueCode(ctx, { userId: created.id, purpose: 'register' }) };
+      })();
+      ctx.outbox.send(
+        fields.phone as string,
+        `Your Tolvane verification code is ${code}. It expires in 10 minutes.`,
+        'registration',
+        code,
+      );
+      reply.status(201);
+      return {
+        message: `Account created. A verification code was sent to ${maskPhone(fields.phone as string)}.`,
+        user: userJson(ctx.db, user),
+      };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; otpCode: string } }>(
+    '/auth/verify-phone',
+    {
+      schema: {
+        body: objectBody(['identifier', 'otpCode'], { identifier: text(254), otpCode: text(12) }),
+      },
+    },
+    async (request) => {
+      const user = findByIdentifier(ctx, request.body.identifier);
+      if (!user) throw notFound('No account was found for this username, email or phone number');
+      if (user.is_phone_verified === 1) return { message: 'The phone number is already verified' };
+      const check = checkCode(ctx, { userId: user.id, purpose: 'register' }, request.body.otpCode.trim());
+      if (!check.ok) throw badRequest(codeFailureMessage(check));
+      ctx.db.transaction(() => {
+        useCode(ctx, check.codeId);
+        ctx.db.prepare('UPDATE users SET is_phone_verified = 1 WHERE id = ?').run(user.id);
+      })();
+      const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      return { message: 'Phone number verified', user: userJson(ctx.db, fresh) };
+    },
+  );
+
+  app.post<{ Body: { identifier: string } }>(
+    '/auth/password-reset/request',
+    { schema: { body: objectBody(['identifier'], { identifier: text(254, 1) }) } },
+    async (request) => {
+      const user = findByIdentifier(ctx, request.body.identifier);
+      if (!user) throw notFound('No account was found for this email or phone number');
+      if (!user.phone_number) {
+        throw conflict('This account has no phone number; ask the administrator to reset the password');
+      }
+      const code = ctx.db.transaction(() => issueCode(ctx, { userId: user.id, purpose: 'reset' }))();
+      ctx.outbox.send(
+        user.phone_number,
+        `Your Tolvane password reset code is ${code}. It expires in 10 minutes.`,
+        'password-reset',
+        code,
+      );
+      return { message: `A reset code was sent to ${maskPhone(user.phone_number)}` };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; otpCode: string; password: string } }>(
+    '/auth/password-reset/reset',
+    {
+      schema: {
+        body: objectBody(['identifier', 'otpCode', 'password'], {
+          identifier: text(254, 1),
+          otpCode: text(12),
+          password: text(1024),
+        }),
+      },
+    },
+    async (request) => {
+      const user = findByIdentifier(ctx, request.body.identifier);
+      if (!user) throw notFound('No account was found for this email or phone number');
+      if (request.body.password.length < MIN_PASSWORD) {
+        throw badRequest(`The password must have at least ${MIN_PASSWORD} characters`);
+      }
+      // Hashed first: from the code check to the update there must be no await, so a code cannot
+      // be spent twice by two requests at once.
+      const passwordHash = await hashPassword(request.body.password, ctx.scrypt);
+      const check = checkCode(ctx, { userId: user.id, purpose: 'reset' }, request.body.otpCode.trim());
+      if (!check.ok) throw badRequest(codeFailureMessage(check));
+      ctx.db.transaction(() => {
+        useCode(ctx, check.codeId);
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        // Whoever held the old password may also hold a session.
+        revokeTokens(ctx, user.id);
+      })();
+      return { message: 'Password updated; sign in with the new password' };
+    },
+  );
+}

@@ -1,0 +1,213 @@
+import type { Db } from './db';
+import { fromCents } from './format';
+import { formatDuration, provisioningScript } from './routeros';
+import { activeSessionCount, usedSeconds, type VoucherRow } from './sessions';
+import { lastWithdrawalTime, walletFigures } from './wallet';
+
+/** The JSON answers the phone client reads, built from database rows. */
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string | null;
+  phone_number: string | null;
+  password_hash: string;
+  company_name: string;
+  location: string;
+  role: 'user' | 'cashier' | 'admin';
+  is_active: number;
+  is_phone_verified: number;
+  created_at: string;
+}
+
+export function userJson(db: Db, user: UserRow) {
+  const routers = db
+    .prepare('SELECT COUNT(*) AS n FROM routers WHERE owner_id = ?')
+    .get(user.id) as { n: number };
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email ?? '',
+    phoneNumber: user.phone_number ?? '',
+    companyName: user.company_name,
+    location: user.location,
+    role: user.role,
+    isActive: user.is_active === 1,
+    isPhoneVerified: user.is_phone_verified === 1,
+    createdAt: user.created_at,
+    balance: fromCents(walletFigures(db, user.id).balanceCents),
+    routerCount: routers.n,
+    lastWithdrawalTime: lastWithdrawalTime(db, user.id),
+  };
+}
+
+export interface RouterRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  ip: string | null;
+  port: number | null;
+  api_username: string;
+  api_password: string;
+  provision_token: string;
+  proxy_host: string;
+  status: 'online' | 'offline';
+  created_at: string;
+  provisioned_at: string | null;
+}
+
+export interface PackageRow {
+  name: string;
+  amount_cents: number;
+  duration: string;
+}
+
+export function packagesOf(db: Db, routerId: number): PackageRow[] {
+  return db
+    .prepare(
+      'SELECT name, amount_cents, duration FROM packages WHERE router_id = ? ORDER BY position',
+    )
+    .all(routerId) as PackageRow[];
+}
+
+export function routerJson(db: Db, router: RouterRow, nowMs: number) {
+  return {
+    id: router.id,
+    name: router.name,
+    ip: router.ip,
+    port: router.port,
+    username: router.api_username,
+    password: router.api_password,
+    provisionToken: router.provision_token,
+    provisionCommand: provisioningScript({
+      name: router.name,
+      apiUsername: router.api_username,
+      apiPassword: router.api_password,
+      proxyHost: router.proxy_host,
+      provisionToken: router.provision_token,
+    }),
+    proxyHost: router.proxy_host,
+    status: router.status,
+    activeSessionCount: activeSessionCount(db, router, nowMs),
+    packages: packagesOf(db, router.id).map((p) => ({
+      name: p.name,
+      amount: fromCents(p.amount_cents),
+      duration: p.duration,
+    })),
+    createdAt: router.created_at,
+  };
+}
+
+/**
+ * A voucher as the router lists its hotspot users: RouterOS writes every value as text and leaves
+ * out empty ones, so a batch without a label has no "comment" at all.
+ */
+export function voucherJson(voucher: VoucherRow, nowMs: number) {
+  const entry: Record<string, string> = {
+    '.id': `*${voucher.id.toString(16).toUpperCase()}`,
+    name: voucher.code,
+    password: '',
+    profile: 'tolvane',
+    'limit-uptime': voucher.limit_uptime,
+    uptime: formatDuration(usedSeconds(voucher, nowMs)),
+    disabled: 'false',
+  };
+  if (voucher.comment !== '') entry.comment = voucher.comment;
+  return entry;
+}
+
+export interface TransactionRow {
+  id: number;
+  user_id: number;
+  router_id: number | null;
+  description: string;
+  amount_cents: number;
+  nature: 'income' | 'expense';
+  reference: string;
+  phone_number: string | null;
+  provider: string;
+  status: 'SUCCESS' | 'PENDING' | 'FAILED';
+  voucher_code: string | null;
+  package_name: string | null;
+  package_duration: string | null;
+  created_at: string;
+}
+
+export function transactionJson(tx: TransactionRow) {
+  return {
+    id: tx.id,
+    description: tx.description,
+    amount: fromCents(tx.amount_cents),
+    nature: tx.nature,
+    reference: tx.reference,
+    phoneNumber: tx.phone_number,
+    provider: tx.provider,
+    status: tx.status,
+    voucherCode: tx.voucher_code,
+    createdAt: tx.created_at,
+    transferCharge: null,
+    netAmount: null,
+    routerId: tx.router_id,
+  };
+}
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  kind: 'request' | 'payout';
+  amount_cents: number;
+  charge_cents: number;
+  net_cents: number;
+  status: 'PENDING' | 'APPROVED' | 'COMPLETED' | 'REJECTED' | 'FAILED';
+  destination_account: string;
+  beneficiary_name: string;
+  admin_comment: string | null;
+  evidence_url: string | null;
+  processed_by: number | null;
+  created_at: string;
+  verified_at: string | null;
+  confirmed_at: string | null;
+}
+
+export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserRow) {
+  const user =
+    owner ?? (db.prepare('SELECT * FROM users WHERE id = ?').get(withdrawal.user_id) as UserRow);
+  return {
+    id: withdrawal.id,
+    amount: fromCents(withdrawal.amount_cents),
+    transferCharge: fromCents(withdrawal.charge_cents),
+    netAmount: fromCents(withdrawal.net_cents),
+    status: withdrawal.status,
+    destinationAccount: withdrawal.destination_account,
+    beneficiaryName: withdrawal.beneficiary_name,
+    adminComment: withdrawal.admin_comment,
+    evidenceUrl: withdrawal.evidence_url,
+    confirmedAt: withdrawal.confirmed_at,
+    createdAt: withdrawal.created_at,
+    type: withdrawal.kind === 'payout' ? 'ADMIN_PAYOUT' : 'REQUEST',
+    user: userJson(db, user),
+  };
+}
+
+/** A withdrawal written as a ledger entry going out, for the dashboard's recent activity. */
+export function withdrawalAsTransaction(withdrawal: WithdrawalRow) {
+  return {
+    id: `WD-${withdrawal.id}`,
+    description: `Withdrawal to ${withdrawal.destination_account}`,
+    amount: fromCents(withdrawal.amount_cents),
+    nature: 'expense',
+    reference: `WD-${withdrawal.id}`,
+    phoneNumber: withdrawal.destination_account,
+    provider: 'wallet',
+    status:
+      withdrawal.status === 'COMPLETED'
+        ? 'COMPLETED'
+        : withdrawal.status === 'REJECTED' || withdrawal.status === 'FAILED'
+          ? 'FAILED'
+          : 'PENDING',
+    voucherCode: null,
+    createdAt: withdrawal.created_at,
+    transferCharge: fromCents(withdrawal.charge_cents),
+    netAmount: fromCents(withdrawal.net_cents),
+  };
+}

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TolvaneApp } from './src/main';
+
+registerRootComponent(() => <TolvaneApp />);

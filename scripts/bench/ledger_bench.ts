@@ -1,0 +1,179 @@
+/**
+ * Ledger timing on a busy operator's history: 10,000 sales and 2,000 payouts.
+ *
+ * Assembly is measured against the floor it cannot beat — a bare sort of the same 12,000 entries by
+ * an instant computed beforehand — in the same run, so the ratio holds whatever the machine. The
+ * keystroke figure is one filter pass over the assembled ledger, the work a search field redraw does.
+ */
+import { Transaction } from '@/data/models/transaction';
+import { Withdrawal } from '@/data/models/withdrawal';
+import { assembleLedger, filterLedger, type TxWrapper } from '@/features/transactions/logic/ledger';
+import { instantOf } from '@/shared/format/dates';
+
+const TRANSACTIONS = 10_000;
+const WITHDRAWALS = 2_000;
+const WARMUP = 5;
+const ITERATIONS = 21;
+const RATIO_GOAL = 2;
+const KEYSTROKE_GOAL_MS = 16;
+
+/** mulberry32: small, fast and the same sequence on every run. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function isoText(ms: number, random: () => number): string {
+  const d = new Date(ms);
+  const base = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  // The back-end writes milliseconds and "Z" on most records; a few carry an offset or nothing.
+  const r = random();
+  if (r < 0.85) return `${base}.${pad(d.getUTCMilliseconds(), 3)}Z`;
+  if (r < 0.95) return `${base}+03:00`;
+  return base;
+}
+
+function phone(random: () => number): string {
+  return `2557${Math.floor(random() * 1e8)
+    .toString()
+    .padStart(8, '0')}`;
+}
+
+export interface LedgerData {
+  transactions: Transaction[];
+  withdrawals: Withdrawal[];
+}
+
+/** A year of history, ordered as the back-end sends it would be too kind to a sort, so shuffled. */
+export function syntheticLedgerData(seed = 20240305): LedgerData {
+  const random = prng(seed);
+  const start = Date.UTC(2024, 0, 1);
+  const year = 366 * 86_400_000;
+  const packages = ['1 Hour', '1 Day', '7 Days', '30 Days'];
+  const providers = ['mpesa', 'tigopesa', 'airtelmoney', 'halopesa'];
+  const statuses = ['SUCCESS', 'SUCCESS', 'SUCCESS', 'COMPLETED', 'PENDING', 'FAILED'];
+  const transactions: Transaction[] = [];
+  for (let i = 0; i < TRANSACTIONS; i++) {
+    const income = random() < 0.9;
+    transactions.push(
+      new Transaction({
+        id: String(100_000 + i),
+        description: income
+          ? `Voucher sale ${packages[Math.floor(random() * packages.length)]} - Router ${1 + Math.floor(random() * 12)}`
+          : 'Router subscription fee',
+        amount: [500, 1000, 2500, 10_000, 25_000][Math.floor(random() * 5)],
+        nature: income ? 'income' : 'expense',
+        reference: `TXN${Math.floor(random() * 1e10)
+          .toString(36)
+          .toUpperCase()}`,
+        phoneNumber: random() < 0.8 ? phone(random) : undefined,
+        provider: providers[Math.floor(random() * providers.length)],
+        status: statuses[Math.floor(random() * statuses.length)],
+        voucherCode: random() < 0.7 ? Math.floor(random() * 1e8).toString(36) : undefined,
+        createdAt: random() < 0.002 ? '' : isoText(start + Math.floor(random() * year), random),
+      }),
+    );
+  }
+  const withdrawals: Withdrawal[] = [];
+  const wstatus = ['COMPLETED', 'COMPLETED', 'PENDING', 'REJECTED', 'APPROVED'];
+  for (let i = 0; i < WITHDRAWALS; i++) {
+    const amount = 5_000 + Math.floor(random() * 200) * 1_000;
+    withdrawals.push(
+      new Withdrawal({
+        id: String(5_000 + i),
+        amount,
+        transferCharge: amount * 0.1,
+        netAmount: amount * 0.9,
+        status: wstatus[Math.floor(random() * wstatus.length)],
+        destinationAccount: phone(random),
+        beneficiaryName: random() < 0.5 ? 'Asha Mrema' : undefined,
+        createdAt: isoText(start + Math.floor(random() * year), random),
+      }),
+    );
+  }
+  return { transactions, withdrawals };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Times `run` after a warm-up; `setup` (untimed) runs before each call. */
+function measure<S>(setup: () => S, run: (state: S) => unknown): number {
+  const times: number[] = [];
+  let sink = 0;
+  for (let k = 0; k < WARMUP + ITERATIONS; k++) {
+    const state = setup();
+    const t0 = performance.now();
+    const out = run(state);
+    const t1 = performance.now();
+    if (Array.isArray(out)) sink += out.length;
+    if (k >= WARMUP) times.push(t1 - t0);
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return median(times);
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+export async function benchLedger(): Promise<string[]> {
+  const data = syntheticLedgerData();
+  const total = data.transactions.length + data.withdrawals.length;
+
+  // The floor: the same entries with their instants already known, sorted oldest first.
+  const keyed = [
+    ...data.transactions.map((tx) => ({ tx, instant: instantOf(tx.createdAt) ?? -Infinity })),
+    ...data.withdrawals.map((w) => ({ tx: w, instant: instantOf(w.createdAt) ?? -Infinity })),
+  ];
+  const bareSort = (rows: typeof keyed) =>
+    rows.sort((a, b) => (a.instant < b.instant ? -1 : a.instant > b.instant ? 1 : 0));
+
+  let ledger: TxWrapper[] = [];
+  let assemble = 0;
+  let sort = 0;
+  // Interleaved rounds, so that drift of the machine (turbo, other load) hits both alike.
+  const assembleTimes: number[] = [];
+  const sortTimes: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    sortTimes.push(measure(() => keyed.slice(), bareSort));
+    assembleTimes.push(
+      measure(
+        () => null,
+        () => (ledger = assembleLedger(data.transactions, data.withdrawals)),
+      ),
+    );
+  }
+  sort = median(sortTimes);
+  assemble = median(assembleTimes);
+  const ratio = assemble / sort;
+
+  // A keystroke: the search text grows by one letter; the worst case is a query that most rows
+  // fail late (checked against all three texts), plus a chosen span.
+  const queries = ['2557', 'wd-', 'voucher sale 7', 'zzz'];
+  const span = { firstDay: 19_800, lastDay: 19_900 };
+  const keystroke = Math.max(
+    ...queries.map((q) =>
+      measure(
+        () => null,
+        () => filterLedger(ledger, q, span),
+      ),
+    ),
+  );
+
+  return [
+    `ledger bench: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median of ${ITERATIONS} after ${WARMUP} warm-up, 3 interleaved rounds)`,
+    `  bare sort by precomputed instant: ${ms(sort)}`,
+    `  ledger assembly:                  ${ms(assemble)}`,
+    `  ratio assembly / bare sort:       ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'OK' : 'FAIL'}`,
+    `  one keystroke's filter (worst of ${queries.length} queries): ${ms(keystroke)} (goal < ${KEYSTROKE_GOAL_MS} ms) ${keystroke < KEYSTROKE_GOAL_MS ? 'OK' : 'FAIL'}`,
+  ];
+}

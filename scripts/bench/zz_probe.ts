@@ -1,0 +1,3 @@
+export async function f(){return 1}
+// eslint-disable-next-line
+0 && (module.exports = { f });

@@ -1,0 +1,105 @@
+/**
+ * Writes every request, response and failure to the debug console. Secrets never reach it: the
+ * bearer header and the values of the secret body keys are masked at any depth.
+ */
+import { logger } from '@/core/util/logger';
+import { ApiError, type ApiResponse } from './api_error';
+import { JsonDouble, encodeJson, type JsonValue } from './json';
+
+const SECRET_KEYS = new Set(['password', 'token', 'access_token', 'otpCode', 'otp']);
+const MASK = '***';
+// Evidence images travel as multi-megabyte data URLs; the console gets the start of a body only.
+const MAX_LOGGED_BODY = 4000;
+
+export function maskBody(value: JsonValue | string | undefined): JsonValue | string | undefined {
+  if (value === undefined || value === null || typeof value !== 'object') return value;
+  if (value instanceof JsonDouble) return value;
+  if (Array.isArray(value)) return value.map((item) => maskBody(item) as JsonValue);
+  const out: Record<string, JsonValue> = {};
+  for (const key of Object.keys(value)) {
+    out[key] = SECRET_KEYS.has(key) ? MASK : (maskBody(value[key]) as JsonValue);
+  }
+  return out;
+}
+
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = name.toLowerCase() === 'authorization' ? MASK : value;
+  }
+  return out;
+}
+
+function bodyText(body: JsonValue | string | undefined): string {
+  if (body === undefined) return '';
+  let text: string;
+  try {
+    text = typeof body === 'string' ? body : encodeJson(maskBody(body));
+  } catch {
+    text = String(body);
+  }
+  return text.length > MAX_LOGGED_BODY
+    ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length - MAX_LOGGED_BODY} more characters)`
+    : text;
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(3)}s`;
+}
+
+export interface LoggedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: JsonValue;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  sendTimeoutMs: number;
+}
+
+export const requestLogger = {
+  request(req: LoggedRequest): void {
+    const lines = [
+      '*** Request ***',
+      `uri: ${req.url}`,
+      `method: ${req.method}`,
+      'responseType: json',
+      'followRedirects: true',
+      'persistentConnection: true',
+      `connectTimeout: ${seconds(req.connectTimeoutMs)}`,
+      `sendTimeout: ${seconds(req.sendTimeoutMs)}`,
+      `receiveTimeout: ${seconds(req.receiveTimeoutMs)}`,
+      'receiveDataWhenStatusError: true',
+      'extra: {}',
+      'headers:',
+      ...Object.entries(maskHeaders(req.headers)).map(([k, v]) => ` ${k}: ${v}`),
+      'data:',
+      bodyText(req.body),
+    ];
+    for (const line of lines) logger.log(line);
+  },
+
+  response(res: ApiResponse): void {
+    for (const line of responseLines(res)) logger.log(line);
+  },
+
+  failure(url: string, error: ApiError): void {
+    logger.log('*** Request failed ***');
+    logger.log(`uri: ${url}`);
+    logger.log(`${error.toString()}`);
+    if (error.response) for (const line of responseLines(error.response)) logger.log(line);
+  },
+};
+
+function responseLines(res: ApiResponse): string[] {
+  return [
+    '*** Response ***',
+    `uri: ${res.url}`,
+    `statusCode: ${res.status}`,
+    ...(res.statusMessage ? [`statusMessage: ${res.statusMessage}`] : []),
+    'headers:',
+    ...Object.entries(maskHeaders(res.headers)).map(([k, v]) => ` ${k}: ${v}`),
+    'Response Text:',
+    bodyText(res.data),
+  ];
+}

@@ -1,0 +1,96 @@
+/**
+ * The navigators behind the route table: a root stack for the four top-level locations and the tab
+ * shell, one native stack per tab, and the guard applied after every navigation and every
+ * assignment of the session state.
+ */
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppShell } from '@/features/shell/presentation/app_shell';
+import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
+import { BiometricLockScreen } from '@/features/auth/presentation/biometric_lock_screen';
+import { ForgotPasswordScreen } from '@/features/auth/presentation/forgot_password_screen';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { RegisterScreen } from '@/features/auth/presentation/register_screen';
+import { NotFoundScreen } from '@/features/shell/presentation/not_found_screen';
+import { guard } from './guard';
+import { go, navigationRef } from './navigation';
+import { linkingConfig, locationOfState, pathForState } from './route_table';
+
+const RootStack = createNativeStackNavigator();
+
+function runGuard(status: Parameters<typeof guard>[0]): void {
+  if (!navigationRef.isReady()) return;
+  const location = locationOfState(navigationRef.getRootState() as NavigationState | undefined);
+  if (location === undefined) return;
+  const target = guard(status, location);
+  if (target !== null) go(target);
+}
+
+export function AppRouter({ prefixes, children }: { prefixes: string[]; children?: ReactNode }) {
+  const notifier = useAuthNotifier();
+  const theme = useAppTheme();
+
+  // The guard follows every assignment of the session state, not only status changes.
+  useEffect(() => notifier.subscribe((state) => runGuard(state.status)), [notifier]);
+
+  const onNavigation = useCallback(() => runGuard(notifier.state.status), [notifier]);
+
+  const linking = useMemo<LinkingOptions<ReactNavigation.RootParamList>>(
+    () => ({
+      prefixes,
+      config: linkingConfig as never,
+      getPathFromState: (state) => pathForState(state as never),
+    }),
+    [prefixes],
+  );
+
+  const navigationTheme = useMemo<NavigationTheme>(
+    () => ({
+      dark: theme.dark,
+      colors: {
+        primary: theme.colors.primary,
+        background: theme.palette.screenBackground,
+        card: theme.palette.topBar,
+        text: theme.colors.onSurface,
+        border: theme.palette.cardOutline,
+        notification: theme.colors.error,
+      },
+      fonts: {
+        regular: { fontFamily: 'Inter_400Regular', fontWeight: '400' },
+        medium: { fontFamily: 'Inter_500Medium', fontWeight: '500' },
+        bold: { fontFamily: 'Inter_600SemiBold', fontWeight: '600' },
+        heavy: { fontFamily: 'Inter_800ExtraBold', fontWeight: '800' },
+      },
+    }),
+    [theme],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme}
+      onReady={onNavigation}
+      onStateChange={onNavigation}
+      documentTitle={{ formatter: () => 'Tolvane' }}
+    >
+      <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name="Login" component={LoginScreen} />
+        <RootStack.Screen name="Register" component={RegisterScreen} />
+        <RootStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        <RootStack.Screen name="BiometricLock" component={BiometricLockScreen} />
+        <RootStack.Screen name="Shell" component={AppShell} />
+        <RootStack.Screen name="NotFound" component={NotFoundScreen} />
+      </RootStack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}

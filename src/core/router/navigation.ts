@@ -1,0 +1,31 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { Location } from './guard';
+import { stateForLocation } from './route_table';
+
+export const navigationRef = createNavigationContainerRef();
+
+const TOP_LEVEL_SCREEN: Partial<Record<Location, string>> = {
+  '/login': 'Login',
+  '/register': 'Register',
+  '/forgot-password': 'ForgotPassword',
+  '/biometric-lock': 'BiometricLock',
+};
+
+/** Going to a location replaces the whole navigation with it. */
+export function go(location: Location): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset(stateForLocation(location) as never);
+}
+
+/** Pushing a top-level location lays it over the current screen; back returns below. */
+export function push(location: Location): void {
+  if (!navigationRef.isReady()) return;
+  const screen = TOP_LEVEL_SCREEN[location];
+  if (screen) navigationRef.dispatch(StackActions.push(screen));
+  else go(location);
+}
+
+export function back(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

@@ -1,0 +1,170 @@
+/**
+ * The brand palette and the colour schemes derived from its seed. Pure: no platform imports, so the
+ * derivation can be checked in plain Node.
+ */
+import { Scheme, hexFromArgb } from '@material/material-color-utilities';
+
+/** A 0xAARRGGBB colour as the CSS text React Native takes. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = hexFromArgb(argb >>> 0);
+  return a === 0xff ? rgb : `${rgb}${a.toString(16).padStart(2, '0')}`;
+}
+
+/** The colour at the given opacity (0–1). */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = color.replace('#', '').slice(0, 6);
+  const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${hex}${alpha}`;
+}
+
+export const Accents = {
+  green: '#10b981',
+  amber: '#f59e0b',
+  red: '#ef4444',
+  blue: '#3b82f6',
+  grey: '#9e9e9e',
+} as const;
+
+export const Brand = {
+  primaryLight: '#075e54',
+  primaryDark: '#128c7e',
+  secondary: '#25d366',
+} as const;
+
+export interface Palette {
+  primary: string;
+  secondary: string;
+  surface: string;
+  error: string;
+  screenBackground: string;
+  topBar: string;
+  cardSurface: string;
+  cardOutline: string;
+  inputFill: string;
+  inputOutline: string;
+  muted: string;
+  navSelectedLabel: string;
+  navIndicator: string;
+  navBackground: string;
+  sheetBackground: string | null;
+  shimmerBase: string;
+  shimmerHighlight: string;
+}
+
+export const lightPalette: Palette = {
+  primary: '#075e54',
+  secondary: '#25d366',
+  surface: '#ffffff',
+  error: '#ef4444',
+  screenBackground: '#f0f2f5',
+  topBar: '#075e54',
+  cardSurface: '#ffffff',
+  cardOutline: '#eeeeee',
+  inputFill: '#fafafa',
+  inputOutline: '#e0e0e0',
+  muted: '#8696a0',
+  navSelectedLabel: '#075e54',
+  navIndicator: withOpacity('#075e54', 0.12),
+  navBackground: '#ffffff',
+  sheetBackground: null,
+  shimmerBase: '#e0e0e0',
+  shimmerHighlight: '#f5f5f5',
+};
+
+export const darkPalette: Palette = {
+  primary: '#128c7e',
+  secondary: '#25d366',
+  surface: '#111b21',
+  error: '#ef4444',
+  screenBackground: '#111b21',
+  topBar: '#1f2c34',
+  cardSurface: '#1f2c34',
+  cardOutline: '#2a3942',
+  inputFill: '#111b21',
+  inputOutline: '#2a3942',
+  muted: '#8696a0',
+  navSelectedLabel: '#25d366',
+  navIndicator: withOpacity('#128c7e', 0.2),
+  navBackground: '#1f2c34',
+  sheetBackground: '#1f2c34',
+  shimmerBase: '#424242',
+  shimmerHighlight: '#616161',
+};
+
+export type SchemeRoles = Record<
+  | 'primary'
+  | 'onPrimary'
+  | 'primaryContainer'
+  | 'onPrimaryContainer'
+  | 'secondary'
+  | 'onSecondary'
+  | 'secondaryContainer'
+  | 'onSecondaryContainer'
+  | 'tertiary'
+  | 'onTertiary'
+  | 'tertiaryContainer'
+  | 'onTertiaryContainer'
+  | 'error'
+  | 'onError'
+  | 'errorContainer'
+  | 'onErrorContainer'
+  | 'background'
+  | 'onBackground'
+  | 'surface'
+  | 'onSurface'
+  | 'surfaceVariant'
+  | 'onSurfaceVariant'
+  | 'outline'
+  | 'outlineVariant'
+  | 'shadow'
+  | 'scrim'
+  | 'inverseSurface'
+  | 'inverseOnSurface'
+  | 'inversePrimary',
+  string
+>;
+
+/**
+ * A scheme whose roles come from the seed's tonal palettes, with the four brand roles put back on
+ * top of them.
+ */
+export function deriveScheme(dark: boolean): SchemeRoles {
+  const palette = dark ? darkPalette : lightPalette;
+  const seed = parseInt(palette.primary.slice(1), 16) | 0xff000000;
+  const s = dark ? Scheme.dark(seed) : Scheme.light(seed);
+  const c = (argb: number) => argbToCss(argb);
+  return {
+    primary: palette.primary,
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: palette.secondary,
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: palette.error,
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: palette.screenBackground,
+    onBackground: c(s.onBackground),
+    surface: palette.surface,
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+  };
+}

@@ -1,0 +1,61 @@
+import { ApiClient } from '@/core/network/api_client';
+import { isJsonObject, type JsonObject } from '@/core/network/json';
+import { SecureStorage } from '@/core/network/secure_storage';
+import { AppException, DecodeError, errorText } from '@/core/util/app_exception';
+import { logger } from '@/core/util/logger';
+import { User } from '@/data/models/user';
+
+/** The account endpoints, and the local half of signing out. */
+export class AuthRepository {
+  async login(username: string, password: string): Promise<JsonObject> {
+    try {
+      const response = await ApiClient.post('/auth/login', { username, password });
+      const data = response.data;
+      if (!isJsonObject(data)) throw new AppException('Invalid server response format');
+      const token = data.token ?? data.access_token;
+      if (token !== undefined && token !== null) {
+        if (typeof token !== 'string') throw new DecodeError('"token": expected text');
+        await SecureStorage.saveToken(token);
+        await SecureStorage.setHasLoggedIn();
+      }
+      return data;
+    } catch (e) {
+      logger.log(`LOGIN FAIL: ${errorText(e)}`);
+      logger.log(e instanceof Error && e.stack ? e.stack : String(e));
+      throw e;
+    }
+  }
+
+  /** The signed-in user, also kept as the stored copy; absent on any failure. */
+  async getProfile(): Promise<User | undefined> {
+    try {
+      const response = await ApiClient.get('/auth/profile');
+      if (!isJsonObject(response.data)) return undefined;
+      const user = User.fromJson(response.data);
+      await SecureStorage.saveUserData(user.toJsonString());
+      return user;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async register(data: JsonObject): Promise<JsonObject> {
+    const response = await ApiClient.post('/auth/register', data);
+    if (!isJsonObject(response.data)) throw new AppException('Invalid server response format');
+    return response.data;
+  }
+
+  async requestPasswordReset(identifier: string): Promise<void> {
+    await ApiClient.post('/auth/password-reset/request', { identifier });
+  }
+
+  async resetPassword(identifier: string, otpCode: string, password: string): Promise<void> {
+    await ApiClient.post('/auth/password-reset/reset', { identifier, otpCode, password });
+  }
+
+  /** Signs out locally; the back-end is not told. */
+  async logout(): Promise<void> {
+    await SecureStorage.deleteToken();
+    ApiClient.reset();
+  }
+}

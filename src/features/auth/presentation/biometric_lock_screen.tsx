@@ -1,0 +1,120 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { inter } from '@/core/theme/fonts';
+import { Brand } from '@/core/theme/palette';
+import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
+import { AppButton } from '@/shared/common_widgets';
+import { useMounted } from './auth_screen_hooks';
+
+/**
+ * Holds a returning user until the device's check passes. It never navigates: the guard follows
+ * the status the controller sets.
+ */
+export function BiometricLockScreen() {
+  const notifier = useAuthNotifier();
+  const mounted = useMounted();
+  const [checking, setChecking] = useState(false);
+  const running = useRef(false);
+  const pulse = useRef(new Animated.Value(0)).current;
+
+  const unlock = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setChecking(true);
+    const passed = await notifier.authenticateWithBiometrics();
+    if (!passed && mounted.current) {
+      running.current = false;
+      setChecking(false);
+    }
+  }, [notifier, mounted]);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 1500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 1500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    void unlock();
+    return () => loop.stop();
+  }, [pulse, unlock]);
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.center}>
+        <View style={styles.logo}>
+          <MaterialCommunityIcons name="wifi" size={40} color="#ffffff" />
+        </View>
+        <Text accessibilityRole="header" style={[inter('bold', 32), styles.title]}>
+          Tolvane
+        </Text>
+        <Text style={[inter('regular', 15), styles.subtitle]}>Verify your identity to continue</Text>
+        <Animated.View style={{ transform: [{ scale }], marginTop: 48 }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Unlock"
+            accessibilityState={{ busy: checking }}
+            onPress={() => void unlock()}
+            style={styles.unlock}
+          >
+            <MaterialCommunityIcons
+              name="fingerprint"
+              size={56}
+              color={checking ? 'rgba(255,255,255,0.5)' : '#ffffff'}
+            />
+          </Pressable>
+        </Animated.View>
+        <Text
+          style={[inter('medium', 15), styles.status]}
+          onPress={checking ? undefined : () => void unlock()}
+          accessibilityRole={checking ? 'text' : 'button'}
+        >
+          {checking ? 'Authenticating...' : 'Tap to unlock'}
+        </Text>
+      </View>
+      <AppButton
+        mode="text"
+        color="#ffffff"
+        label="Use a different account"
+        onPress={() => void notifier.logout()}
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.primaryLight, padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 20, padding: 14 },
+  title: { color: '#ffffff', letterSpacing: 4, marginTop: 20 },
+  subtitle: { color: 'rgba(255,255,255,0.8)', marginTop: 8 },
+  unlock: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  status: { color: '#ffffff', marginTop: 24 },
+  switch: { alignSelf: 'center', marginBottom: 16 },
+});

@@ -1,0 +1,196 @@
+import { createRef, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Locations } from '@/core/router/guard';
+import { back, go } from '@/core/router/navigation';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppTextField } from '@/shared/app_text_field';
+import { AppButton } from '@/shared/common_widgets';
+import { GradientHeader } from '@/shared/gradient_header';
+import { AuthLayout } from './auth_layout';
+import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
+
+const CODE_LENGTH = 6;
+
+/** What a code box keeps of the typed text: digits only, one at most. */
+export function codeBoxText(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 1);
+}
+
+export function ForgotPasswordScreen() {
+  const theme = useAppTheme();
+  const notifier = useAuthNotifier();
+  const { isLoading } = useAuthState();
+  const _showSnackbar = useAuthErrorNotices();
+  const mounted = useMounted();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const boxes = useMemo(() => code.map(() => createRef<TextInput>()), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (redirect.current !== null) clearTimeout(redirect.current);
+    },
+    [],
+  );
+
+  const requestCode = async () => {
+    const id = identifier.trim();
+    if (id === '') {
+      _showSnackbar('Please enter your email or phone number');
+      return;
+    }
+    const ok = await notifier.requestPasswordReset(id);
+    if (ok && mounted.current) {
+      setStep(2);
+      _showSnackbar('OTP sent to your phone number');
+    }
+  };
+
+  const onCodeChange = (index: number, typed: string) => {
+    const text = codeBoxText(typed);
+    if (text === '' && typed !== '') return; // a letter typed into the box changes nothing
+    const before = code[index];
+    setCode((c) => c.map((d, i) => (i === index ? text : d)));
+    if (text !== '' && before === '' && index < CODE_LENGTH - 1) boxes[index + 1].current?.focus();
+    if (text === '' && before !== '' && index > 0) boxes[index - 1].current?.focus();
+  };
+
+  const reset = async () => {
+    const otp = code.join('');
+    if (otp.length < CODE_LENGTH) {
+      _showSnackbar('Please enter the 6-digit code');
+      return;
+    }
+    if (newPassword.length < 6) {
+      _showSnackbar('Password must be at least 6 characters');
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      _showSnackbar('Passwords do not match');
+      return;
+    }
+    const ok = await notifier.resetPassword(identifier.trim(), otp, newPassword);
+    if (ok && mounted.current) {
+      _showSnackbar('Password reset successful!');
+      redirect.current = setTimeout(() => {
+        if (mounted.current) go(Locations.login);
+      }, 2000);
+    }
+  };
+
+  const header =
+    step === 1 ? (
+      <GradientHeader
+        horizontal
+        icon="lock-reset"
+        title="Reset Password"
+        subtitle="Enter your email or phone to receive a code"
+        onBack={back}
+      />
+    ) : (
+      <GradientHeader
+        horizontal
+        icon="shield-check"
+        title="Confirm Reset"
+        subtitle="Enter the 6-digit code and new password"
+        onBack={back}
+      />
+    );
+
+  return (
+    <AuthLayout header={header}>
+      {step === 1 ? (
+        <>
+          <AppTextField
+            label="Email or Phone Number"
+            icon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={identifier}
+            onChangeText={setIdentifier}
+            onSubmitEditing={() => void requestCode()}
+          />
+          <AppButton label="Send Reset Code" onPress={() => void requestCode()} loading={isLoading} />
+        </>
+      ) : (
+        <>
+          <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>
+            Verification Code
+          </Text>
+          <View style={styles.codeRow}>
+            {code.map((digit, i) => (
+              <TextInput
+                key={i}
+                ref={boxes[i]}
+                accessibilityLabel={`Digit ${i + 1}`}
+                value={digit}
+                onChangeText={(t) => onCodeChange(i, t)}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                maxLength={1}
+                textAlign="center"
+                selectTextOnFocus
+                style={[
+                  styles.codeBox,
+                  inter('bold', 22),
+                  {
+                    color: theme.colors.onSurface,
+                    backgroundColor: theme.palette.inputFill,
+                    borderColor: digit ? theme.colors.primary : theme.palette.inputOutline,
+                  },
+                ]}
+              />
+            ))}
+          </View>
+          <AppTextField
+            label="New Password"
+            icon="lock-outline"
+            secureTextEntry
+            autoCapitalize="none"
+            value={newPassword}
+            onChangeText={setNewPassword}
+          />
+          <AppTextField
+            label="Confirm Password"
+            icon="lock-outline"
+            secureTextEntry
+            autoCapitalize="none"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+          />
+          <AppButton label="Update Password" onPress={() => void reset()} loading={isLoading} />
+          <View style={styles.center}>
+            <AppButton
+              mode="text"
+              label="Change email/number"
+              color={theme.palette.muted}
+              onPress={() => setStep(1)}
+            />
+          </View>
+        </>
+      )}
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  codeBox: {
+    flex: 1,
+    minWidth: 0,
+    height: 56,
+    borderWidth: 1,
+    borderRadius: 12,
+    textAlign: 'center',
+  },
+  center: { alignItems: 'center' },
+});

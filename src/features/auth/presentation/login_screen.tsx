@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Locations } from '@/core/router/guard';
+import { go, push } from '@/core/router/navigation';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppTextField } from '@/shared/app_text_field';
+import { AppButton } from '@/shared/common_widgets';
+import { GradientHeader } from '@/shared/gradient_header';
+import { AuthLayout } from './auth_layout';
+import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
+
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const notifier = useAuthNotifier();
+  const { isLoading } = useAuthState();
+  const _showSnackbar = useAuthErrorNotices();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordRef = useRef<TextInput>(null);
+
+  const signIn = async () => {
+    const name = username.trim();
+    if (name === '' || password === '') {
+      _showSnackbar('Please fill in all fields');
+      return;
+    }
+    notifier.clearError();
+    const ok = await notifier.login(name, password);
+    if (ok && mounted.current) go(Locations.dashboard);
+  };
+
+  return (
+    <AuthLayout
+      header={<GradientHeader icon="wifi" title="Tolvane" subtitle="Sign in to your account" />}
+    >
+      <AppTextField
+        label="Username or Email"
+        icon="account-outline"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        submitBehavior="submit"
+      />
+      <AppTextField
+        ref={passwordRef}
+        label="Password"
+        icon="lock-outline"
+        passwordToggle
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void signIn()}
+      />
+      <View style={styles.forgotRow}>
+        <AppButton
+          mode="text"
+          label="Forgot password?"
+          onPress={() => push(Locations.forgotPassword)}
+        />
+      </View>
+      <AppButton label="Sign In" onPress={() => void signIn()} loading={isLoading} />
+      <View style={styles.lastLine}>
+        <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>
+          {"Don't have an account? "}
+        </Text>
+        <Text
+          accessibilityRole="link"
+          onPress={() => push(Locations.register)}
+          style={[inter('bold', 14), { color: theme.colors.primary }]}
+        >
+          Sign Up
+        </Text>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginTop: -8 },
+  lastLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
+});

@@ -1,0 +1,184 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Locations } from '@/core/router/guard';
+import { back, go } from '@/core/router/navigation';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, withOpacity } from '@/core/theme/palette';
+import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppTextField } from '@/shared/app_text_field';
+import { AppButton } from '@/shared/common_widgets';
+import { GradientHeader } from '@/shared/gradient_header';
+import { AuthLayout } from './auth_layout';
+import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
+import {
+  emptyRegisterForm,
+  registrationData,
+  validateRegisterForm,
+  type RegisterErrors,
+  type RegisterForm,
+} from './register_form';
+
+export function RegisterScreen() {
+  const theme = useAppTheme();
+  const notifier = useAuthNotifier();
+  const { isLoading } = useAuthState();
+  const _showSnackbar = useAuthErrorNotices();
+  const mounted = useMounted();
+  const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [succeeded, setSucceeded] = useState(false);
+
+  const field = (key: keyof RegisterForm) => ({
+    value: form[key],
+    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+    errorText: errors[key],
+  });
+
+  const register = async () => {
+    const found = validateRegisterForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (form.password !== form.confirmPassword) {
+      _showSnackbar('Passwords do not match');
+      return;
+    }
+    const ok = await notifier.register(registrationData(form));
+    if (ok && mounted.current) setSucceeded(true);
+  };
+
+  const toggleTerms = () => setTermsAccepted((t) => !t);
+
+  return (
+    <>
+      <AuthLayout
+        header={
+          <GradientHeader
+            icon="wifi"
+            title="Create Account"
+            subtitle="Join Tolvane today"
+            onBack={back}
+          />
+        }
+      >
+        <View style={styles.row}>
+          <AppTextField
+            label="Username"
+            style={styles.half}
+            autoCapitalize="none"
+            autoCorrect={false}
+            {...field('username')}
+          />
+          <AppTextField
+            label="Email"
+            style={styles.half}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            {...field('email')}
+          />
+        </View>
+        <View style={styles.row}>
+          <AppTextField
+            label="Password"
+            style={styles.half}
+            passwordToggle
+            autoCapitalize="none"
+            {...field('password')}
+          />
+          <AppTextField
+            label="Confirm Password"
+            style={styles.half}
+            secureTextEntry
+            autoCapitalize="none"
+            {...field('confirmPassword')}
+          />
+        </View>
+        <AppTextField
+          label="Phone Number"
+          placeholder="+255 712 345 678"
+          icon="phone-outline"
+          keyboardType="phone-pad"
+          {...field('phoneNumber')}
+        />
+        <AppTextField label="Company Name" icon="office-building-outline" {...field('companyName')} />
+        <AppTextField label="Location" icon="map-marker-outline" {...field('location')} />
+        <View style={styles.terms}>
+          <Checkbox.Android
+            status={termsAccepted ? 'checked' : 'unchecked'}
+            onPress={toggleTerms}
+            color={theme.colors.primary}
+            accessibilityLabel="Accept the terms"
+          />
+          <Pressable onPress={toggleTerms} style={styles.termsText} accessibilityRole="checkbox"
+            accessibilityState={{ checked: termsAccepted }}>
+            <Text style={[inter('regular', 13), { color: theme.colors.onSurfaceVariant }]}>
+              {'I agree to the '}
+              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>Terms of Service</Text>
+              {' and '}
+              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>Privacy Policy</Text>
+            </Text>
+          </Pressable>
+        </View>
+        <AppButton
+          label="Create Account"
+          onPress={() => void register()}
+          loading={isLoading}
+          disabled={!termsAccepted}
+        />
+        <View style={styles.lastLine}>
+          <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>
+            {'Already have an account? '}
+          </Text>
+          <Text
+            accessibilityRole="link"
+            onPress={() => go(Locations.login)}
+            style={[inter('bold', 14), { color: theme.colors.primary }]}
+          >
+            Sign In
+          </Text>
+        </View>
+      </AuthLayout>
+      <Portal>
+        <Dialog visible={succeeded} dismissable={false} style={styles.dialog}>
+          <Dialog.Content style={styles.dialogContent}>
+            <View style={[styles.disc, { backgroundColor: withOpacity(Accents.green, 0.12) }]}>
+              <MaterialCommunityIcons name="check-circle" size={48} color={Accents.green} />
+            </View>
+            <Text style={[inter('bold', 20), styles.center, { color: theme.colors.onSurface }]}>
+              Registration Successful!
+            </Text>
+            <Text style={[inter('regular', 14), styles.center, { color: theme.colors.onSurfaceVariant }]}>
+              Please check your phone for an OTP to verify your account.
+            </Text>
+            <AppButton
+              label="Go to Login"
+              style={styles.fullWidth}
+              onPress={() => {
+                setSucceeded(false);
+                go(Locations.login);
+              }}
+            />
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  terms: { flexDirection: 'row', alignItems: 'center' },
+  termsText: { flex: 1, paddingVertical: 8 },
+  lastLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
+  dialog: { borderRadius: 20 },
+  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  disc: { borderRadius: 48, padding: 12 },
+  center: { textAlign: 'center' },
+  fullWidth: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,111 @@
+/**
+ * The five-tab shell. Each branch has a native stack of its own, kept while the user moves between
+ * tabs; choosing the current tab again takes its stack back to the branch's own screen.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TAB_BRANCHES, type TabName } from '@/core/router/route_table';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { tabScreens, type StackPage } from './tab_screens';
+
+const Tabs = createBottomTabNavigator();
+
+const stacks = Object.fromEntries(
+  TAB_BRANCHES.map((b) => [b.tab, createNativeStackNavigator()]),
+) as Record<TabName, ReturnType<typeof createNativeStackNavigator>>;
+
+function useHeaderOptions(): NativeStackNavigationOptions {
+  const theme = useAppTheme();
+  return {
+    headerStyle: { backgroundColor: theme.palette.topBar },
+    headerTintColor: '#ffffff',
+    headerTitleAlign: 'left',
+    headerTitleStyle: { ...inter('semiBold', 20), color: '#ffffff' },
+    headerShadowVisible: false,
+    contentStyle: { backgroundColor: theme.palette.screenBackground },
+  };
+}
+
+function makeBranch(tab: TabName, pages: StackPage[]): ComponentType {
+  const Stack = stacks[tab];
+  return function Branch() {
+    const options = useHeaderOptions();
+    return (
+      <Stack.Navigator screenOptions={options}>
+        {pages.map((page) => (
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            component={page.component}
+            options={{ title: page.title, ...page.options }}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+const branches = Object.fromEntries(
+  TAB_BRANCHES.map((b) => [b.tab, makeBranch(b.tab, tabScreens[b.tab])]),
+) as Record<TabName, ComponentType>;
+
+export function AppShell() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { navSelectedLabel, navIndicator, navBackground, muted, cardOutline } = theme.palette;
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: {
+          height: 68 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 8 + insets.bottom,
+          backgroundColor: navBackground,
+          borderTopColor: cardOutline,
+        },
+        tabBarActiveTintColor: navSelectedLabel,
+        tabBarInactiveTintColor: muted,
+      }}
+    >
+      {TAB_BRANCHES.map((b) => (
+        <Tabs.Screen
+          key={b.tab}
+          name={b.tab}
+          component={branches[b.tab]}
+          options={{
+            title: b.label,
+            tabBarAccessibilityLabel: b.label,
+            tabBarButtonTestID: `tab-${b.location.slice(1)}`,
+            tabBarLabel: ({ focused, color }) => (
+              <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>{b.label}</Text>
+            ),
+            tabBarIcon: ({ focused, color }) => (
+              <View style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}>
+                <MaterialCommunityIcons
+                  name={(focused ? b.selectedIcon : b.icon) as never}
+                  size={22}
+                  color={focused ? navSelectedLabel : color}
+                />
+              </View>
+            ),
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
+});

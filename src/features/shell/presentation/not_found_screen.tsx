@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Locations } from '@/core/router/guard';
+import { go } from '@/core/router/navigation';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { AppButton } from '@/shared/common_widgets';
+
+/** Shown for a link to a location the route table does not hold. */
+export function NotFoundScreen() {
+  const theme = useAppTheme();
+  const route = useRoute() as { path?: string };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
+      <MaterialCommunityIcons name="map-marker-question-outline" size={64} color={theme.palette.muted} />
+      <Text accessibilityRole="header" style={[inter('bold', 22), styles.title, { color: theme.colors.onSurface }]}>
+        Page not found
+      </Text>
+      <Text style={[inter('regular', 14), styles.text, { color: theme.palette.muted }]}>
+        {`There is nothing at ${route.path ?? 'this address'}.`}
+      </Text>
+      <AppButton label="Go to Dashboard" onPress={() => go(Locations.dashboard)} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { marginTop: 16 },
+  text: { marginTop: 8, textAlign: 'center' },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+});

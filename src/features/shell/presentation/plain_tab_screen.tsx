@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+
+/** A tab whose own screen comes later: its title, and nothing pretending to be more. */
+export function PlainTabScreen({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
+      <Text accessibilityRole="header" style={[inter('semiBold', 20), { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

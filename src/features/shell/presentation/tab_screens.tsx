@@ -1,0 +1,31 @@
+/**
+ * What each tab's stack holds: its own screen at the bottom and the pages that screen pushes.
+ * A tab whose screen is not built yet shows a plain screen with the tab's title.
+ */
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { TabName } from '@/core/router/route_table';
+import { PlainTabScreen } from './plain_tab_screen';
+
+export interface StackPage {
+  name: string;
+  title: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+const plain = (title: string): ComponentType => {
+  const Screen = () => <PlainTabScreen title={title} />;
+  Screen.displayName = `${title}PlainScreen`;
+  return Screen;
+};
+
+export const tabScreens: Record<TabName, StackPage[]> = {
+  DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: plain('Dashboard') }],
+  RoutersTab: [{ name: 'Routers', title: 'Routers', component: plain('Routers') }],
+  VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: plain('Vouchers') }],
+  WalletTab: [{ name: 'Wallet', title: 'Wallet', component: plain('Wallet') }],
+  MoreTab: [{ name: 'More', title: 'More', component: plain('More') }],
+};

@@ -1,0 +1,75 @@
+/**
+ * The rules of the withdrawal flow that do not need a screen: checking the request sheet, reading
+ * the new request's id from the answer, filtering the one-time code, and the payout status colours.
+ */
+import { jsonTextForm, type JsonObject } from '@/core/network/json';
+import { AppException } from '@/core/util/app_exception';
+import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
+
+export const ENTER_VALID_AMOUNT = 'Enter a valid amount';
+export const ENTER_MOBILE_NUMBER = 'Enter mobile number';
+
+/** The amount as typed, blanks around allowed; null unless it is a decimal number above 0. */
+export function parseWithdrawAmount(text: string): number | null {
+  const amount = parseDoubleStrict(text);
+  return amount !== null && amount > 0 ? amount : null;
+}
+
+export type WithdrawRequestCheck =
+  | { ok: true; amount: number; destinationAccount: string; beneficiaryName: string }
+  | { ok: false; message: string };
+
+/**
+ * The sheet's two checks, amount first, so a bad amount and an empty number report only the
+ * amount. Nothing is compared with the balance: the back-end decides what can be paid out.
+ */
+export function checkWithdrawRequest(
+  amountText: string,
+  mobileText: string,
+  nameText: string,
+): WithdrawRequestCheck {
+  const amount = parseWithdrawAmount(amountText);
+  if (amount === null) return { ok: false, message: ENTER_VALID_AMOUNT };
+  const destinationAccount = mobileText.trim();
+  if (destinationAccount === '') return { ok: false, message: ENTER_MOBILE_NUMBER };
+  return { ok: true, amount, destinationAccount, beneficiaryName: nameText.trim() };
+}
+
+/**
+ * The new request's id from the answer of `withdraw`: "id", else "withdrawalId"; null when the
+ * answer names neither (the request then waits without a code dialog). A JSON integer is used as
+ * is; anything else is read through its text form, and raises when that is not a decimal integer,
+ * since the code could then never be confirmed against the request.
+ */
+export function readWithdrawalId(answer: JsonObject): number | null {
+  let value = answer.id;
+  if (value === undefined || value === null) value = answer.withdrawalId;
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  const text = jsonTextForm(value);
+  const id = parseIntStrict(text);
+  if (id === null) throw new AppException(`Invalid withdrawal id: ${text}`);
+  return id;
+}
+
+export const OTP_LENGTH = 6;
+
+/**
+ * The code field's filter: digits only, at most six. Like a length limit on a text field, a change
+ * that would make a full field longer is refused (the previous text stays); a longer paste into a
+ * field that is not full is cut to six.
+ */
+export function filterOtpInput(next: string, previous = ''): string {
+  const digits = next.replace(/[^0-9]/g, '');
+  if (digits.length <= OTP_LENGTH) return digits;
+  return previous.length === OTP_LENGTH ? previous : digits.slice(0, OTP_LENGTH);
+}
+
+/** The colour class of a payout's status, compared in upper case. */
+export type PayoutStatusTone = 'completed' | 'rejected' | 'other';
+
+export function payoutStatusTone(status: string): PayoutStatusTone {
+  const upper = status.toUpperCase();
+  if (upper === 'COMPLETED') return 'completed';
+  return upper === 'REJECTED' ? 'rejected' : 'other';
+}

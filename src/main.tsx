@@ -1,0 +1,57 @@
+/**
+ * Start-up: the one state container (query client and session controller) around the application
+ * object. Nothing else happens here: no setting is read and no permission asked.
+ */
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import * as Linking from 'expo-linking';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { discardAccountData, createQueryClient } from '@/core/providers/query_client';
+import { AppRouter } from '@/core/router/app_router';
+import { AppTheme } from '@/core/theme/app_theme';
+import { interFonts } from '@/core/theme/fonts';
+import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
+import { AuthNotifier, authProvider } from '@/features/auth/providers/auth_provider';
+import { NoticeHost } from '@/shared/notice';
+
+export interface TolvaneAppProps {
+  queryClient?: QueryClient;
+  notifier?: AuthNotifier;
+}
+
+export function TolvaneApp(props: TolvaneAppProps = {}) {
+  const [queryClient] = useState(() => props.queryClient ?? createQueryClient());
+  const [notifier] = useState(
+    () => props.notifier ?? new AuthNotifier({ discardAccountData: () => discardAccountData(queryClient) }),
+  );
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [prefixes] = useState(() => [Linking.createURL('/'), 'tolvane://']);
+
+  if (!fontsLoaded && !fontError) {
+    return <View style={{ flex: 1, backgroundColor: theme.palette.screenBackground }} />;
+  }
+
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <authProvider.Provider value={notifier}>
+          <PaperProvider theme={theme}>
+            <ThemeCrossFade background={theme.palette.screenBackground}>
+              <NoticeHost>
+                <StatusBar style="light" />
+                <AppRouter prefixes={prefixes} />
+              </NoticeHost>
+            </ThemeCrossFade>
+          </PaperProvider>
+        </authProvider.Provider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,76 @@
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import type { IconName } from './common_widgets';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+export interface AppTextFieldProps
+  extends Omit<PaperInputProps, 'label' | 'error' | 'left' | 'right' | 'mode' | 'theme'> {
+  label: string;
+  icon?: IconName;
+  /** Message shown under the field; its presence marks the field as failing. */
+  errorText?: string;
+  /** Adds the eye button that shows and hides the text. */
+  passwordToggle?: boolean;
+  right?: PaperInputProps['right'];
+}
+
+/**
+ * The text field every form uses: filled, rounded, with its label as the accessibility label so
+ * screen readers and tests find it by what it says.
+ */
+export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
+  { label, icon, errorText, passwordToggle, secureTextEntry, right, style, ...rest },
+  ref,
+) {
+  const theme = useAppTheme();
+  const [hidden, setHidden] = useState(true);
+  const secure = passwordToggle ? hidden : secureTextEntry;
+  const failing = errorText !== undefined;
+  return (
+    <View style={style}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        secureTextEntry={secure}
+        error={failing}
+        dense={false}
+        outlineStyle={{ borderRadius: 12, borderWidth: failing && !theme.dark ? 1 : undefined }}
+        outlineColor={theme.palette.inputOutline}
+        activeOutlineColor={failing ? theme.colors.error : theme.colors.primary}
+        placeholderTextColor={theme.palette.muted}
+        style={[styles.input, { backgroundColor: theme.palette.inputFill }, inter('regular', 15)]}
+        left={icon ? <TextInput.Icon icon={icon} color={theme.palette.muted} /> : undefined}
+        right={
+          passwordToggle ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+              color={theme.palette.muted}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              onPress={() => setHidden((h) => !h)}
+              forceTextInputFocus={false}
+            />
+          ) : (
+            right
+          )
+        }
+        {...rest}
+      />
+      {failing ? (
+        <HelperText type="error" visible style={inter('medium', 12)}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { minHeight: 52 },
+});

@@ -1,0 +1,285 @@
+/**
+ * The back-end's ISO-8601 date-times, read by hand and shown in the clock the text carries.
+ *
+ * `Date` would parse the text too, but its local getters convert to the device's zone, and the
+ * screens must show "14:07Z" as 2:07 PM whatever the phone is set to. So the fields are read from
+ * the text and formatted as written; only ordering needs an instant.
+ *
+ * Accepted: a date `YYYY-MM-DD` (or `YYYYMMDD`), optionally followed by "T", "t" or one blank and a
+ * time `HH`, `HH:MM` or `HH:MM:SS` (colons optional) with an optional fraction after "." or ",", then
+ * optionally "Z"/"z" or an offset `±HH`, `±HH:MM`, `±HHMM` (a blank before the zone allowed).
+ * Out-of-range fields (month 13, 30 February, hour 24) do not parse.
+ */
+
+export const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export const MS_PER_DAY = 86_400_000;
+
+/** A parsed date-time: the fields as written, and the zone offset the text gave (null: none). */
+export interface ClockDateTime {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** Minutes east of UTC; 0 for "Z"; null when the text carries no zone. */
+  readonly offsetMinutes: number | null;
+}
+
+/** Days from 1970-01-01 of a proleptic Gregorian date (valid for any year, unlike Date.UTC's 0–99 quirk). */
+export function dayValue(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The calendar date of a day value. */
+export function civilFromDayValue(days: number): { year: number; month: number; day: number } {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+/**
+ * The calendar day of a `Date` that stands for a local midnight, as the date-span picker hands them
+ * out. This is the one place that reads the device's clock on purpose: the picker's days are the
+ * user's days, and the ledger compares them with the clock the entries are shown in.
+ */
+export function dayValueOfLocalDate(date: Date): number {
+  return dayValue(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const DIGIT_0 = 48;
+
+/** Scratch result of the scanner, so the hot path (12,000 entries per ledger) allocates nothing. */
+const scan = {
+  year: 0,
+  month: 0,
+  day: 0,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+  offset: 0,
+  zoned: false,
+};
+
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let k = 0; k < count; k++) {
+    const d = text.charCodeAt(at + k) - DIGIT_0;
+    if (!(d >= 0 && d <= 9)) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/** Fills `scan` from the text; false when the text is not a date-time of the accepted forms. */
+function scanText(text: string): boolean {
+  const n = text.length;
+  if (n < 8) return false;
+  const year = digitsAt(text, 0, 4);
+  if (year < 0) return false;
+  let i = 4;
+  const extended = text.charCodeAt(i) === 45; // '-'
+  if (extended) i++;
+  const month = digitsAt(text, i, 2);
+  i += 2;
+  if (extended) {
+    if (text.charCodeAt(i) !== 45) return false;
+    i++;
+  }
+  const day = digitsAt(text, i, 2);
+  i += 2;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let offset = 0;
+  let zoned = false;
+  if (i < n) {
+    const sep = text.charCodeAt(i);
+    if (sep !== 84 && sep !== 116 && sep !== 32) return false; // 'T', 't', ' '
+    i++;
+    hour = digitsAt(text, i, 2);
+    if (hour < 0 || hour > 23) return false;
+    i += 2;
+    let colon = text.charCodeAt(i) === 58; // ':'
+    if (colon) i++;
+    const m = digitsAt(text, i, 2);
+    if (colon && m < 0) return false;
+    if (m >= 0) {
+      if (m > 59) return false;
+      minute = m;
+      i += 2;
+      colon = text.charCodeAt(i) === 58;
+      if (colon) i++;
+      const s = digitsAt(text, i, 2);
+      if (colon && s < 0) return false;
+      if (s >= 0) {
+        if (s > 59) return false;
+        second = s;
+        i += 2;
+        const mark = text.charCodeAt(i);
+        if (mark === 46 || mark === 44) {
+          // '.' or ','; digits past the milliseconds are dropped, as the back-end's microseconds are.
+          i++;
+          const start = i;
+          let scale = 100;
+          while (i < n) {
+            const d = text.charCodeAt(i) - DIGIT_0;
+            if (!(d >= 0 && d <= 9)) break;
+            millisecond += d * scale;
+            scale /= 10;
+            i++;
+          }
+          if (i === start) return false;
+          millisecond = Math.floor(millisecond);
+        }
+      }
+    }
+    if (i < n && text.charCodeAt(i) === 32) i++;
+    if (i < n) {
+      const z = text.charCodeAt(i);
+      if (z === 90 || z === 122) {
+        // 'Z', 'z'
+        zoned = true;
+        i++;
+      } else if (z === 43 || z === 45) {
+        // '+', '-'
+        const oh = digitsAt(text, i + 1, 2);
+        if (oh < 0 || oh > 23) return false;
+        i += 3;
+        if (text.charCodeAt(i) === 58) i++;
+        let om = 0;
+        if (i < n) {
+          om = digitsAt(text, i, 2);
+          if (om < 0 || om > 59) return false;
+          i += 2;
+        }
+        offset = (z === 45 ? -1 : 1) * (oh * 60 + om);
+        zoned = true;
+      } else {
+        return false;
+      }
+    }
+  }
+  if (i !== n) return false;
+  scan.year = year;
+  scan.month = month;
+  scan.day = day;
+  scan.hour = hour;
+  scan.minute = minute;
+  scan.second = second;
+  scan.millisecond = millisecond;
+  scan.offset = offset;
+  scan.zoned = zoned;
+  return true;
+}
+
+function scannedClockMs(): number {
+  return (
+    dayValue(scan.year, scan.month, scan.day) * MS_PER_DAY +
+    ((scan.hour * 60 + scan.minute) * 60 + scan.second) * 1000 +
+    scan.millisecond
+  );
+}
+
+/** The fields of an ISO-8601 date-time, or null when the text does not parse. */
+export function parseIsoDateTime(text: string): ClockDateTime | null {
+  if (!scanText(text)) return null;
+  return {
+    year: scan.year,
+    month: scan.month,
+    day: scan.day,
+    hour: scan.hour,
+    minute: scan.minute,
+    second: scan.second,
+    millisecond: scan.millisecond,
+    offsetMinutes: scan.zoned ? scan.offset : null,
+  };
+}
+
+/**
+ * Milliseconds of the clock as written, counted as if it were UTC: "2024-03-05T14:07+03:00" and
+ * "2024-03-05T14:07Z" give the same value. This is what the user reads on screen, so it is what
+ * day spans are compared with. Null when the text does not parse.
+ */
+export function clockMsOf(text: string): number | null {
+  return scanText(text) ? scannedClockMs() : null;
+}
+
+/**
+ * The instant (epoch ms) for ordering. A text without a zone counts as UTC: the device's zone is
+ * never consulted, and the back-end writes all its times one way. Null when the text does not parse.
+ */
+export function instantOf(text: string): number | null {
+  return scanText(text) ? scannedClockMs() - scan.offset * 60_000 : null;
+}
+
+/** Both values of one text in one scan, for code that needs them together. */
+export function instantAndClockOf(text: string): { instant: number; clock: number } | null {
+  if (!scanText(text)) return null;
+  const clock = scannedClockMs();
+  return { instant: clock - scan.offset * 60_000, clock };
+}
+
+function monthDay(month: number, day: number): string {
+  return `${MONTH_ABBREVIATIONS[month - 1]} ${day}`;
+}
+
+function clockTime(hour: number, minute: number): string {
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${minute < 10 ? '0' : ''}${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "MMM d, h:mm a": "Mar 5, 2:07 PM"; text that does not parse comes back unchanged. */
+export function formatShortDateTime(text: string): string {
+  if (!scanText(text)) return text;
+  return `${monthDay(scan.month, scan.day)}, ${clockTime(scan.hour, scan.minute)}`;
+}
+
+/** "MMM d, y h:mm a": "Mar 5, 2024 2:07 PM"; text that does not parse comes back unchanged. */
+export function formatLongDateTime(text: string): string {
+  if (!scanText(text)) return text;
+  return `${monthDay(scan.month, scan.day)}, ${scan.year} ${clockTime(scan.hour, scan.minute)}`;
+}
+
+/** "MMM d" of a day value: "Mar 5". */
+export function formatMonthDay(days: number): string {
+  const { month, day } = civilFromDayValue(days);
+  return monthDay(month, day);
+}

@@ -1,0 +1,69 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { inter } from '@/core/theme/fonts';
+import { Brand } from '@/core/theme/palette';
+import type { IconName } from './common_widgets';
+
+export interface GradientHeaderProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onBack?: () => void;
+  /** Left to right instead of top-left to bottom-right. */
+  horizontal?: boolean;
+  children?: ReactNode;
+}
+
+/** The brand band at the top of the account screens. */
+export function GradientHeader({ icon, title, subtitle, onBack, horizontal }: GradientHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={[Brand.primaryLight, Brand.primaryDark]}
+      start={{ x: 0, y: 0 }}
+      end={horizontal ? { x: 1, y: 0 } : { x: 1, y: 1 }}
+      style={[styles.band, { paddingTop: insets.top + 24 }]}
+    >
+      {onBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor="#ffffff"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={[styles.back, { top: insets.top + 4 }]}
+        />
+      ) : null}
+      <View style={styles.logo}>
+        <MaterialCommunityIcons name={icon} size={40} color="#ffffff" />
+      </View>
+      <Text accessibilityRole="header" style={[inter('bold', 30), styles.title]}>
+        {title}
+      </Text>
+      <Text style={[inter('regular', 15), styles.subtitle]}>{subtitle}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignItems: 'center',
+    paddingBottom: 36,
+    paddingHorizontal: 24,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  back: { position: 'absolute', left: 4 },
+  logo: {
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 20,
+    padding: 14,
+    marginBottom: 16,
+  },
+  title: { color: '#ffffff', textAlign: 'center' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', marginTop: 6, textAlign: 'center' },
+});
