@@ -1,5 +1,6 @@
 /** Three projects under one runner: the app (jest-expo), the stand-in back-end, and the browser suite. */
 module.exports = {
+  globalSetup: '<rootDir>/test/global_setup.js',
   projects: [
     {
       displayName: 'app',

@@ -5,10 +5,20 @@
  * an instant computed beforehand — in the same run, so the ratio holds whatever the machine. The
  * keystroke figure is one filter pass over the assembled ledger, the work a search field redraw does.
  */
-import { Transaction } from '@/data/models/transaction';
-import { Withdrawal } from '@/data/models/withdrawal';
-import { assembleLedger, filterLedger, type TxWrapper } from '@/features/transactions/logic/ledger';
-import { instantOf } from '@/shared/format/dates';
+// Written as CommonJS on purpose: `tsx -e "import('./ledger_bench.ts')"` evaluates in CommonJS and
+// Node reads a CommonJS file's export names from its source, which works only when the file holds
+// no import/export statements. Types come in through `import()` type queries instead.
+type LedgerModule = typeof import('@/features/transactions/logic/ledger');
+type TxWrapper = import('@/features/transactions/logic/ledger').TxWrapper;
+type Transaction = import('@/data/models/transaction').Transaction;
+type Withdrawal = import('@/data/models/withdrawal').Withdrawal;
+type JsonObject = import('@/core/network/json').JsonObject;
+
+const { Transaction }: typeof import('@/data/models/transaction') = require('@/data/models/transaction');
+const { Withdrawal }: typeof import('@/data/models/withdrawal') = require('@/data/models/withdrawal');
+const { assembleLedger, filterLedger }: LedgerModule = require('@/features/transactions/logic/ledger');
+const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
+const { instantOf }: typeof import('@/shared/format/dates') = require('@/shared/format/dates');
 
 const TRANSACTIONS = 10_000;
 const WITHDRAWALS = 2_000;
@@ -47,59 +57,65 @@ function phone(random: () => number): string {
     .padStart(8, '0')}`;
 }
 
-export interface LedgerData {
+interface LedgerData {
   transactions: Transaction[];
   withdrawals: Withdrawal[];
 }
 
-/** A year of history, ordered as the back-end sends it would be too kind to a sort, so shuffled. */
-export function syntheticLedgerData(seed = 20240305): LedgerData {
+/**
+ * A year of sales and payouts, decoded from JSON text the way the answers arrive (so the strings
+ * are the engine's flat ones, not the ropes that string building leaves). Shuffled in time: an
+ * answer already in order would flatter every sort alike and hide the cost of the rest.
+ */
+function syntheticLedgerData(seed = 20240305): LedgerData {
   const random = prng(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const start = Date.UTC(2024, 0, 1);
   const year = 366 * 86_400_000;
   const packages = ['1 Hour', '1 Day', '7 Days', '30 Days'];
   const providers = ['mpesa', 'tigopesa', 'airtelmoney', 'halopesa'];
   const statuses = ['SUCCESS', 'SUCCESS', 'SUCCESS', 'COMPLETED', 'PENDING', 'FAILED'];
-  const transactions: Transaction[] = [];
+  const transactions: unknown[] = [];
   for (let i = 0; i < TRANSACTIONS; i++) {
     const income = random() < 0.9;
-    transactions.push(
-      new Transaction({
-        id: String(100_000 + i),
-        description: income
-          ? `Voucher sale ${packages[Math.floor(random() * packages.length)]} - Router ${1 + Math.floor(random() * 12)}`
-          : 'Router subscription fee',
-        amount: [500, 1000, 2500, 10_000, 25_000][Math.floor(random() * 5)],
-        nature: income ? 'income' : 'expense',
-        reference: `TXN${Math.floor(random() * 1e10)
-          .toString(36)
-          .toUpperCase()}`,
-        phoneNumber: random() < 0.8 ? phone(random) : undefined,
-        provider: providers[Math.floor(random() * providers.length)],
-        status: statuses[Math.floor(random() * statuses.length)],
-        voucherCode: random() < 0.7 ? Math.floor(random() * 1e8).toString(36) : undefined,
-        createdAt: random() < 0.002 ? '' : isoText(start + Math.floor(random() * year), random),
-      }),
-    );
+    transactions.push({
+      id: 100_000 + i,
+      description: income
+        ? `Voucher sale ${pick(packages)} - Router ${1 + Math.floor(random() * 12)}`
+        : 'Router subscription fee',
+      amount: pick([500, 1000, 2500, 10_000, 25_000]),
+      nature: income ? 'income' : 'expense',
+      reference: `TXN${Math.floor(random() * 1e10)
+        .toString(36)
+        .toUpperCase()}`,
+      phoneNumber: random() < 0.8 ? phone(random) : null,
+      provider: pick(providers),
+      status: pick(statuses),
+      voucherCode: random() < 0.7 ? Math.floor(random() * 1e8).toString(36) : null,
+      // A handful of records without a usable date, as older back-end rows have.
+      createdAt: random() < 0.002 ? '' : isoText(start + Math.floor(random() * year), random),
+    });
   }
-  const withdrawals: Withdrawal[] = [];
-  const wstatus = ['COMPLETED', 'COMPLETED', 'PENDING', 'REJECTED', 'APPROVED'];
+  const withdrawals: unknown[] = [];
+  const payoutStatuses = ['COMPLETED', 'COMPLETED', 'PENDING', 'REJECTED', 'APPROVED'];
   for (let i = 0; i < WITHDRAWALS; i++) {
     const amount = 5_000 + Math.floor(random() * 200) * 1_000;
-    withdrawals.push(
-      new Withdrawal({
-        id: String(5_000 + i),
-        amount,
-        transferCharge: amount * 0.1,
-        netAmount: amount * 0.9,
-        status: wstatus[Math.floor(random() * wstatus.length)],
-        destinationAccount: phone(random),
-        beneficiaryName: random() < 0.5 ? 'Asha Mrema' : undefined,
-        createdAt: isoText(start + Math.floor(random() * year), random),
-      }),
-    );
+    withdrawals.push({
+      id: 5_000 + i,
+      amount,
+      transferCharge: amount * 0.1,
+      netAmount: amount * 0.9,
+      status: pick(payoutStatuses),
+      destinationAccount: phone(random),
+      beneficiaryName: random() < 0.5 ? 'Asha Mrema' : null,
+      createdAt: isoText(start + Math.floor(random() * year), random),
+    });
   }
-  return { transactions, withdrawals };
+  const decodeList = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject[];
+  return {
+    transactions: decodeList(transactions).map((o) => Transaction.fromJson(o)),
+    withdrawals: decodeList(withdrawals).map((o) => Withdrawal.fromJson(o)),
+  };
 }
 
 function median(values: number[]): number {
@@ -125,7 +141,7 @@ function measure<S>(setup: () => S, run: (state: S) => unknown): number {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-export async function benchLedger(): Promise<string[]> {
+async function benchLedger(): Promise<string[]> {
   const data = syntheticLedgerData();
   const total = data.transactions.length + data.withdrawals.length;
 
@@ -177,3 +193,5 @@ export async function benchLedger(): Promise<string[]> {
     `  one keystroke's filter (worst of ${queries.length} queries): ${ms(keystroke)} (goal < ${KEYSTROKE_GOAL_MS} ms) ${keystroke < KEYSTROKE_GOAL_MS ? 'OK' : 'FAIL'}`,
   ];
 }
+
+module.exports = { benchLedger, syntheticLedgerData };

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { badRequest, notFound } from '../errors';
+import { normalizePhone } from '../format';
+import { PROVIDERS, recordSale, voucherSmsText } from '../sales';
+import { objectBody, positiveInteger, text } from '../schemas';
+import { packagesOf, transactionJson, type RouterRow } from '../views';
+
+/**
+ * Helpers for end-to-end tests, registered only in test mode: read the SMS outbox, and make a
+ * hotspot customer buy a package (the part of the business that happens away from the client).
+ */
+export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/__test/outbox', async () => ({ messages: ctx.outbox.messages }));
+
+  app.delete('/__test/outbox', async () => {
+    ctx.outbox.clear();
+    return { message: 'Outbox cleared' };
+  });
+
+  app.post<{
+    Body: {
+      routerId: number;
+      packageName: string;
+      phoneNumber: string;
+      status?: 'SUCCESS' | 'PENDING' | 'FAILED';
+      connect?: boolean;
+    };
+  }>(
+    '/__test/sales',
+    {
+      schema: {
+        body: objectBody(['routerId', 'packageName', 'phoneNumber'], {
+          routerId: positiveInteger,
+          packageName: text(64),
+          phoneNumber: text(32),
+          status: { type: 'string', enum: ['SUCCESS', 'PENDING', 'FAILED'] },
+          connect: { type: 'boolean' },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const router = ctx.db.prepare('SELECT * FROM routers WHERE id = ?').get(body.routerId) as
+        | RouterRow
+        | undefined;
+      if (!router) throw notFound('Router not found');
+      const pkg = packagesOf(ctx.db, router.id).find((p) => p.name === body.packageName);
+      if (!pkg) throw notFound('The router has no package of that name');
+      const phone = normalizePhone(body.phoneNumber);
+      if (!phone) throw badRequest('The phone number is not valid');
+      const status = body.status ?? 'SUCCESS';
+      const sale = ctx.db.transaction(() =>
+        recordSale(ctx, {
+          userId: router.owner_id,
+          routerId: router.id,
+          routerName: router.name,
+          packageName: pkg.name,
+          amountCents: pkg.amount_cents,
+          duration: pkg.duration,
+          phone,
+          provider: PROVIDERS[0],
+          status,
+          atMs: ctx.now(),
+          voucher: status === 'SUCCESS' ? 'made' : 'none',
+          connectedAtMs: body.connect ? ctx.now() : undefined,
+        }),
+      )();
+      if (sale.voucher_code) {
+        ctx.outbox.send(phone, voucherSmsText(sale.voucher_code, pkg.name, pkg.duration), 'voucher');
+      }
+      reply.status(201);
+      return transactionJson(sale);
+    },
+  );
+}

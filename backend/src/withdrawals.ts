@@ -1,0 +1,93 @@
+import { TRANSFER_CHARGE_RATE, type AppContext } from './context';
+import { badRequest } from './errors';
+import { isoAt, isWholeCents, moneyText, toCents } from './format';
+import type { WithdrawalRow } from './views';
+import { walletFigures } from './wallet';
+
+/** The charge is rounded to whole cents; what is left is sent. */
+export function splitCharge(amountCents: number): { chargeCents: number; netCents: number } {
+  const chargeCents = Math.round(amountCents * TRANSFER_CHARGE_RATE);
+  return { chargeCents, netCents: amountCents - chargeCents };
+}
+
+export function checkAmount(amount: number): number {
+  if (!isWholeCents(amount)) throw badRequest('The amount may have at most two decimals');
+  return toCents(amount);
+}
+
+/** Refuses an amount above what the account can pay out now; call inside the write transaction. */
+export function assertAffordable(ctx: AppContext, userId: number, amountCents: number, whose: string) {
+  const { balanceCents } = walletFigures(ctx.db, userId);
+  if (amountCents > balanceCents) {
+    throw badRequest(
+      `The amount exceeds ${whose} available balance of ${moneyText(Math.max(balanceCents, 0))}`,
+    );
+  }
+}
+
+export function insertWithdrawal(
+  ctx: AppContext,
+  fields: {
+    userId: number;
+    kind: WithdrawalRow['kind'];
+    amountCents: number;
+    status: WithdrawalRow['status'];
+    destination: string;
+    beneficiary: string;
+    adminComment?: string | null;
+    evidenceUrl?: string | null;
+    processedBy?: number | null;
+    createdAtMs?: number;
+    verifiedAtMs?: number | null;
+    confirmedAtMs?: number | null;
+  },
+): WithdrawalRow {
+  const { chargeCents, netCents } = splitCharge(fields.amountCents);
+  const at = (ms: number | null | undefined) => (ms == null ? null : isoAt(ms));
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO withdrawals (user_id, kind, amount_cents, charge_cents, net_cents, status,
+         destination_account, beneficiary_name, admin_comment, evidence_url, processed_by,
+         created_at, verified_at, confirmed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      fields.userId,
+      fields.kind,
+      fields.amountCents,
+      chargeCents,
+      netCents,
+      fields.status,
+      fields.destination,
+      fields.beneficiary,
+      fields.adminComment ?? null,
+      fields.evidenceUrl ?? null,
+      fields.processedBy ?? null,
+      isoAt(fields.createdAtMs ?? ctx.now()),
+      at(fields.verifiedAtMs),
+      at(fields.confirmedAtMs),
+    );
+  return getWithdrawal(ctx, Number(result.lastInsertRowid)) as WithdrawalRow;
+}
+
+export function getWithdrawal(ctx: AppContext, id: number): WithdrawalRow | undefined {
+  return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
+    | WithdrawalRow
+    | undefined;
+}
+
+const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]{1,40};base64,/i;
+const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Evidence must be an image carried as a base64 data URL, as the client sends it. */
+export function checkEvidence(evidence: unknown): string {
+  if (typeof evidence !== 'string' || evidence === '') {
+    throw badRequest('Attach an image of the transfer receipt as evidence');
+  }
+  const head = DATA_URL_HEAD.exec(evidence);
+  const body = head ? evidence.slice(head[0].length) : '';
+  if (!head || body.length % 4 !== 0 || !BASE64_BODY.test(body)) {
+    throw badRequest('The evidence must be an image as a base64 data URL (data:image/png;base64,…)');
+  }
+  return evidence;
+}

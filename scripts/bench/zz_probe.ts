@@ -1,3 +1,0 @@
-export async function f(){return 1}
-// eslint-disable-next-line
-0 && (module.exports = { f });
