@@ -19,6 +19,15 @@ import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { AuthNotifier, authProvider } from '@/features/auth/providers/auth_provider';
 import { NoticeHost } from '@/shared/notice';
 
+/** The app's own scheme, plus the development server's address while developing. */
+function linkPrefixes(): string[] {
+  try {
+    return [Linking.createURL('/'), 'tolvane://'];
+  } catch {
+    return ['tolvane://'];
+  }
+}
+
 export interface TolvaneAppProps {
   queryClient?: QueryClient;
   notifier?: AuthNotifier;
@@ -32,7 +41,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
   const [fontsLoaded, fontError] = useFonts(interFonts);
-  const [prefixes] = useState(() => [Linking.createURL('/'), 'tolvane://']);
+  const [prefixes] = useState(linkPrefixes);
 
   if (!fontsLoaded && !fontError) {
     return <View style={{ flex: 1, backgroundColor: theme.palette.screenBackground }} />;

@@ -12,3 +12,19 @@ beforeEach(() => {
   consoleLines.length = 0;
   logger.setSink((line) => consoleLines.push(line));
 });
+
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock');
+  return mock.default ?? mock;
+});
+
+// Looping animations (loading blocks, the lock's pulse) tick outside act by design; that warning
+// says nothing about the behaviour under test.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.includes('not wrapped in act') && text.includes('Animated')) return;
+    consoleError(...(args as []));
+  });
+});

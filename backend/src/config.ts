@@ -139,7 +139,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('The three demo user names must differ from each other');
   }
   return {
-    port: integer(env, 'TOLVANE_PORT', DEFAULT_PORT, 1, 65535),
+    port: integer(env, 'TOLVANE_PORT', DEFAULT_PORT, 0, 65535),
     databasePath: read(env, 'TOLVANE_DB_PATH') ?? DEFAULT_DB_PATH,
     tokenTtlHours: positiveNumber(env, 'TOLVANE_TOKEN_TTL_HOURS', DEFAULT_TOKEN_TTL_HOURS, 8760),
     proxyDomain,

@@ -1,4 +1,4 @@
-import { normalizePhone } from './format';
+import { isoAt, normalizePhone } from './format';
 
 export type SmsKind = 'registration' | 'password-reset' | 'withdrawal' | 'voucher';
 
@@ -15,6 +15,8 @@ export interface SmsMessage {
 export interface SmsOutboxOptions {
   /** Where each message is written as one "SMS to …" line; nothing is written when absent. */
   log?: (line: string) => void;
+  /** The service clock, so message times agree with the rest of its data. */
+  now?: () => number;
 }
 
 /**
@@ -24,13 +26,15 @@ export interface SmsOutboxOptions {
 export class SmsOutbox {
   readonly messages: SmsMessage[] = [];
   private readonly log?: (line: string) => void;
+  private readonly now: () => number;
 
   constructor(options: SmsOutboxOptions = {}) {
     this.log = options.log;
+    this.now = options.now ?? Date.now;
   }
 
   send(to: string, text: string, kind: SmsKind, code?: string): SmsMessage {
-    const message: SmsMessage = { to, text, kind, sentAt: new Date().toISOString() };
+    const message: SmsMessage = { to, text, kind, sentAt: isoAt(this.now()) };
     if (code !== undefined) message.code = code;
     this.messages.push(message);
     this.log?.(`SMS to ${to}: ${text}`);

@@ -22,8 +22,9 @@ const { instantOf }: typeof import('@/shared/format/dates') = require('@/shared/
 
 const TRANSACTIONS = 10_000;
 const WITHDRAWALS = 2_000;
-const WARMUP = 5;
-const ITERATIONS = 21;
+// The warm-up is long enough for the optimising compiler to have taken both loops over.
+const WARMUP = 30;
+const ITERATIONS = 61;
 const RATIO_GOAL = 2;
 const KEYSTROKE_GOAL_MS = 16;
 
@@ -119,24 +120,16 @@ function syntheticLedgerData(seed = 20240305): LedgerData {
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = [...values].sort((x, y) => x - y);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Times `run` after a warm-up; `setup` (untimed) runs before each call. */
-function measure<S>(setup: () => S, run: (state: S) => unknown): number {
-  const times: number[] = [];
-  let sink = 0;
-  for (let k = 0; k < WARMUP + ITERATIONS; k++) {
-    const state = setup();
-    const t0 = performance.now();
-    const out = run(state);
-    const t1 = performance.now();
-    if (Array.isArray(out)) sink += out.length;
-    if (k >= WARMUP) times.push(t1 - t0);
-  }
-  if (sink < 0) throw new Error('unreachable');
-  return median(times);
+/** Time of one call of `run`, after `setup` (untimed). */
+function timeOnce<S>(setup: () => S, run: (state: S) => unknown): number {
+  const state = setup();
+  const t0 = performance.now();
+  run(state);
+  return performance.now() - t0;
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -146,51 +139,60 @@ async function benchLedger(): Promise<string[]> {
   const total = data.transactions.length + data.withdrawals.length;
 
   // The floor: the same entries with their instants already known, sorted oldest first.
+  // Undated entries get the earliest time a Date can hold, as the ledger places them oldest.
+  const EARLIEST = -8.64e15;
   const keyed = [
-    ...data.transactions.map((tx) => ({ tx, instant: instantOf(tx.createdAt) ?? -Infinity })),
-    ...data.withdrawals.map((w) => ({ tx: w, instant: instantOf(w.createdAt) ?? -Infinity })),
+    ...data.transactions.map((tx) => ({ tx, instant: instantOf(tx.createdAt) ?? EARLIEST })),
+    ...data.withdrawals.map((w) => ({ tx: w, instant: instantOf(w.createdAt) ?? EARLIEST })),
   ];
+  // Of the comparators tried (subtraction, three-way), the three-way one is the faster floor here.
   const bareSort = (rows: typeof keyed) =>
     rows.sort((a, b) => (a.instant < b.instant ? -1 : a.instant > b.instant ? 1 : 0));
 
   let ledger: TxWrapper[] = [];
-  let assemble = 0;
-  let sort = 0;
-  // Interleaved rounds, so that drift of the machine (turbo, other load) hits both alike.
-  const assembleTimes: number[] = [];
+  const assembleOnce = () => (ledger = assembleLedger(data.transactions, data.withdrawals));
+  // The two alternate call by call, so that drift of the machine (clock boost, other load, the
+  // collector catching up on either's garbage) falls on both alike.
   const sortTimes: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    sortTimes.push(measure(() => keyed.slice(), bareSort));
-    assembleTimes.push(
-      measure(
-        () => null,
-        () => (ledger = assembleLedger(data.transactions, data.withdrawals)),
-      ),
-    );
+  const assembleTimes: number[] = [];
+  for (let k = 0; k < WARMUP + ITERATIONS; k++) {
+    const sort = timeOnce(() => keyed.slice(), bareSort);
+    const assemble = timeOnce(() => null, assembleOnce);
+    if (k < WARMUP) continue;
+    sortTimes.push(sort);
+    assembleTimes.push(assemble);
   }
-  sort = median(sortTimes);
-  assemble = median(assembleTimes);
+  const sort = median(sortTimes);
+  const assemble = median(assembleTimes);
   const ratio = assemble / sort;
 
-  // A keystroke: the search text grows by one letter; the worst case is a query that most rows
-  // fail late (checked against all three texts), plus a chosen span.
-  const queries = ['2557', 'wd-', 'voucher sale 7', 'zzz'];
+  // Keystrokes: each prefix of a few searches as they are typed, over the whole ledger and with a
+  // span chosen, which is the most work a redraw does; the slowest keystroke counts.
+  const searches = ['2557123', 'wd-50', 'voucher sale 7 d', 'zzz'];
   const span = { firstDay: 19_800, lastDay: 19_900 };
-  const keystroke = Math.max(
-    ...queries.map((q) =>
-      measure(
-        () => null,
-        () => filterLedger(ledger, q, span),
-      ),
-    ),
-  );
+  const keystrokes: number[] = [];
+  for (const search of searches) {
+    for (let len = 1; len <= search.length; len++) {
+      const query = search.slice(0, len);
+      const times: number[] = [];
+      for (let k = 0; k < WARMUP + ITERATIONS; k++) {
+        const t = timeOnce(
+          () => null,
+          () => filterLedger(ledger, query, span),
+        );
+        if (k >= WARMUP) times.push(t);
+      }
+      keystrokes.push(median(times));
+    }
+  }
+  const keystroke = Math.max(...keystrokes);
 
   return [
-    `ledger bench: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median of ${ITERATIONS} after ${WARMUP} warm-up, 3 interleaved rounds)`,
+    `ledger bench: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median of ${ITERATIONS} alternating runs after ${WARMUP} warm-up)`,
     `  bare sort by precomputed instant: ${ms(sort)}`,
     `  ledger assembly:                  ${ms(assemble)}`,
     `  ratio assembly / bare sort:       ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'OK' : 'FAIL'}`,
-    `  one keystroke's filter (worst of ${queries.length} queries): ${ms(keystroke)} (goal < ${KEYSTROKE_GOAL_MS} ms) ${keystroke < KEYSTROKE_GOAL_MS ? 'OK' : 'FAIL'}`,
+    `  one keystroke's filter (slowest of ${keystrokes.length} keystrokes): ${ms(keystroke)} (goal < ${KEYSTROKE_GOAL_MS} ms) ${keystroke < KEYSTROKE_GOAL_MS ? 'OK' : 'FAIL'}`,
   ];
 }
 

@@ -95,6 +95,7 @@ const scan = {
   zoned: false,
 };
 
+/** The value of `count` decimal digits at `at`, or -1 when any of them is not a digit (or missing). */
 function digitsAt(text: string, at: number, count: number): number {
   let value = 0;
   for (let k = 0; k < count; k++) {
@@ -103,6 +104,13 @@ function digitsAt(text: string, at: number, count: number): number {
     value = value * 10 + d;
   }
   return value;
+}
+
+/** Two digits at `at`, or -1; the common field width, unrolled because every date has five. */
+function twoDigitsAt(text: string, at: number): number {
+  const a = text.charCodeAt(at) - DIGIT_0;
+  const b = text.charCodeAt(at + 1) - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 /** Fills `scan` from the text; false when the text is not a date-time of the accepted forms. */
@@ -114,13 +122,13 @@ function scanText(text: string): boolean {
   let i = 4;
   const extended = text.charCodeAt(i) === 45; // '-'
   if (extended) i++;
-  const month = digitsAt(text, i, 2);
+  const month = twoDigitsAt(text, i);
   i += 2;
   if (extended) {
     if (text.charCodeAt(i) !== 45) return false;
     i++;
   }
-  const day = digitsAt(text, i, 2);
+  const day = twoDigitsAt(text, i);
   i += 2;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
 
@@ -134,12 +142,12 @@ function scanText(text: string): boolean {
     const sep = text.charCodeAt(i);
     if (sep !== 84 && sep !== 116 && sep !== 32) return false; // 'T', 't', ' '
     i++;
-    hour = digitsAt(text, i, 2);
+    hour = twoDigitsAt(text, i);
     if (hour < 0 || hour > 23) return false;
     i += 2;
     let colon = text.charCodeAt(i) === 58; // ':'
     if (colon) i++;
-    const m = digitsAt(text, i, 2);
+    const m = twoDigitsAt(text, i);
     if (colon && m < 0) return false;
     if (m >= 0) {
       if (m > 59) return false;
@@ -147,7 +155,7 @@ function scanText(text: string): boolean {
       i += 2;
       colon = text.charCodeAt(i) === 58;
       if (colon) i++;
-      const s = digitsAt(text, i, 2);
+      const s = twoDigitsAt(text, i);
       if (colon && s < 0) return false;
       if (s >= 0) {
         if (s > 59) return false;
@@ -180,13 +188,13 @@ function scanText(text: string): boolean {
         i++;
       } else if (z === 43 || z === 45) {
         // '+', '-'
-        const oh = digitsAt(text, i + 1, 2);
+        const oh = twoDigitsAt(text, i + 1);
         if (oh < 0 || oh > 23) return false;
         i += 3;
         if (text.charCodeAt(i) === 58) i++;
         let om = 0;
         if (i < n) {
-          om = digitsAt(text, i, 2);
+          om = twoDigitsAt(text, i);
           if (om < 0 || om > 59) return false;
           i += 2;
         }
@@ -250,11 +258,29 @@ export function instantOf(text: string): number | null {
   return scanText(text) ? scannedClockMs() - scan.offset * 60_000 : null;
 }
 
-/** Both values of one text in one scan, for code that needs them together. */
-export function instantAndClockOf(text: string): { instant: number; clock: number } | null {
-  if (!scanText(text)) return null;
-  const clock = scannedClockMs();
-  return { instant: clock - scan.offset * 60_000, clock };
+/** The instants and clock values of many texts at once, for the ledger's single pass. */
+export interface DateColumns {
+  /** Epoch ms as `instantOf` gives it; 0 where the text does not parse. */
+  readonly instants: Float64Array;
+  /** Clock ms as `clockMsOf` gives it; 0 where the text does not parse. */
+  readonly clocks: Float64Array;
+  /** 1 where the text parsed, 0 where it did not. */
+  readonly parsed: Uint8Array;
+}
+
+export function dateColumns(texts: readonly string[]): DateColumns {
+  const n = texts.length;
+  const instants = new Float64Array(n);
+  const clocks = new Float64Array(n);
+  const parsed = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (!scanText(texts[i])) continue;
+    const clock = scannedClockMs();
+    clocks[i] = clock;
+    instants[i] = clock - scan.offset * 60_000;
+    parsed[i] = 1;
+  }
+  return { instants, clocks, parsed };
 }
 
 function monthDay(month: number, day: number): string {

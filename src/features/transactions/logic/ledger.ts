@@ -13,7 +13,7 @@ import {
   dayValueOfLocalDate,
   formatLongDateTime,
   formatMonthDay,
-  instantAndClockOf,
+  dateColumns,
 } from '@/shared/format/dates';
 import { formatAmount, formatMoney } from '@/shared/format/money';
 
@@ -29,12 +29,22 @@ export class TxWrapper {
   readonly searchReference: string;
   readonly searchPhone: string;
 
-  constructor(transaction: Transaction, balanceAfter: number, clockMs?: number | null) {
+  /**
+   * The last three are what assembly has already worked out for the whole list in one pass; left
+   * out, they are computed here.
+   */
+  constructor(
+    transaction: Transaction,
+    balanceAfter: number,
+    clockMs?: number | null,
+    searchDescription?: string,
+    searchReference?: string,
+  ) {
     this.transaction = transaction;
     this.balanceAfter = balanceAfter;
     this.clockMs = clockMs === undefined ? clockMsOf(transaction.createdAt) : clockMs;
-    this.searchDescription = transaction.description.toLowerCase();
-    this.searchReference = transaction.reference.toLowerCase();
+    this.searchDescription = searchDescription ?? transaction.description.toLowerCase();
+    this.searchReference = searchReference ?? transaction.reference.toLowerCase();
     this.searchPhone = transaction.phoneNumber ?? '';
   }
 }
@@ -125,26 +135,34 @@ export function assembleLedger(
     entries[transactions.length + i] = withdrawalToTransaction(withdrawals[i]);
   }
 
-  const instants = new Float64Array(count);
-  const clocks = new Float64Array(count);
-  const parsed = new Uint8Array(count);
+  // Everything per entry is worked out in list order, where memory is read front to back; the
+  // walk in date order then only picks the results up.
+  const dates: string[] = new Array(count);
+  const deltas = new Float64Array(count);
+  const descriptions: string[] = new Array(count);
+  const references: string[] = new Array(count);
   for (let i = 0; i < count; i++) {
-    const when = instantAndClockOf(entries[i].createdAt);
-    if (when !== null) {
-      instants[i] = when.instant;
-      clocks[i] = when.clock;
-      parsed[i] = 1;
-    }
+    const tx = entries[i];
+    dates[i] = tx.createdAt;
+    if (tx.isSuccess) deltas[i] = tx.isIncome ? tx.amount : -tx.amount;
+    descriptions[i] = tx.description.toLowerCase();
+    references[i] = tx.reference.toLowerCase();
   }
+  const { instants, clocks, parsed } = dateColumns(dates);
 
   const order = oldestFirstOrder(instants, parsed);
   const rows: TxWrapper[] = new Array(count);
   let balance = 0;
   for (let k = 0; k < count; k++) {
     const i = order[k];
-    const tx = entries[i];
-    if (tx.isSuccess) balance += tx.isIncome ? tx.amount : -tx.amount;
-    rows[count - 1 - k] = new TxWrapper(tx, balance, parsed[i] === 1 ? clocks[i] : null);
+    balance += deltas[i];
+    rows[count - 1 - k] = new TxWrapper(
+      entries[i],
+      balance,
+      parsed[i] === 1 ? clocks[i] : null,
+      descriptions[i],
+      references[i],
+    );
   }
   return rows;
 }

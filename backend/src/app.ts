@@ -1,0 +1,134 @@
+import cors from '@fastify/cors';
+import fastify, { type FastifyInstance } from 'fastify';
+
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_PROXY_DOMAIN,
+  DEFAULT_TOKEN_TTL_HOURS,
+  type DemoAccounts,
+} from './config';
+import type { AppContext } from './context';
+import { isEmpty, openDatabase, type Db } from './db';
+import { installErrorHandling } from './errors';
+import { SmsOutbox } from './outbox';
+import { registerAdminRoutes } from './routes/admin';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerRouterRoutes } from './routes/routers';
+import { registerTestingRoutes } from './routes/testing';
+import { registerTransactionRoutes } from './routes/transactions';
+import { registerVoucherRoutes } from './routes/vouchers';
+import { registerWalletRoutes } from './routes/wallet';
+import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './security';
+import { seedDemoData } from './seed';
+import { closeUnverifiableWithdrawals } from './wallet';
+
+export interface BackendOptions {
+  /** SQLite file, or ':memory:' (the default) for a database that lives as long as the app. */
+  databasePath?: string;
+  tokenTtlHours?: number;
+  /** Proxy host names of new routers are made under this domain. */
+  proxyDomain?: string;
+  /** Web origins allowed to call the service from a browser. */
+  corsOrigins?: string[];
+  /** Fill an empty database with the demo accounts and a month of business. */
+  seedDemo?: boolean;
+  /** Register the /__test helpers; they answer 404 otherwise. */
+  testMode?: boolean;
+  demoAccounts?: DemoAccounts;
+  /** Write every SMS as an "SMS to …" console line (true), to a given function, or not at all. */
+  logSms?: boolean | ((line: string) => void);
+  /** Password hashing cost; lower it only in tests. */
+  scrypt?: ScryptParams;
+  /** The clock, in epoch milliseconds; tests move it to make codes and tokens expire. */
+  now?: () => number;
+  /** Largest accepted request body. Payout evidence travels inside JSON, so this is generous. */
+  bodyLimitBytes?: number;
+}
+
+export interface BackendApp {
+  app: FastifyInstance;
+  outbox: SmsOutbox;
+  db: Db;
+}
+
+export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
+
+export async function createApp(options: BackendOptions = {}): Promise<BackendApp> {
+  const logSms = options.logSms ?? false;
+  const now = options.now ?? Date.now;
+  const outbox = new SmsOutbox({
+    log: typeof logSms === 'function' ? logSms : logSms ? (line) => console.log(line) : undefined,
+    now,
+  });
+  const db = openDatabase(options.databasePath ?? ':memory:');
+  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const ctx: AppContext = {
+    db,
+    outbox,
+    now,
+    scrypt,
+    tokenTtlMs: (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 3_600_000,
+    proxyDomain: options.proxyDomain ?? DEFAULT_PROXY_DOMAIN,
+    decoyHash: await makeDecoyHash(scrypt),
+  };
+
+  try {
+    if (options.seedDemo && isEmpty(db)) {
+      await seedDemoData(ctx, options.demoAccounts ?? DEFAULT_DEMO_ACCOUNTS);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = fastify({
+    logger: false,
+    bodyLimit,
+    // Bodies are checked as sent: "5" is not a number and "false" is not a boolean.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorateRequest('account', null);
+  installErrorHandling(app, bodyLimit);
+
+  // JSON only. The client sends "Content-Type: application/json" on every request, bodiless ones
+  // included, so an empty body is read as no body rather than refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, String(body), done);
+  });
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  // Requests that ran out of time for their code are closed before anything reads the money.
+  app.addHook('preHandler', async () => {
+    closeUnverifiableWithdrawals(db, ctx.now());
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerRouterRoutes(app, ctx);
+  registerVoucherRoutes(app, ctx);
+  registerTransactionRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx);
+  registerAdminRoutes(app, ctx);
+  if (options.testMode) registerTestingRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, outbox, db };
+}

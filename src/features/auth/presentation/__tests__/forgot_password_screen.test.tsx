@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { currentLocation, renderApp } from '../../../../../test/render_app';
+import { codeBoxText } from '../forgot_password_screen';
+
+const routes = {
+  'POST /auth/password-reset/request': { body: { message: 'sent' } },
+  'POST /auth/password-reset/reset': { body: { message: 'done' } },
+};
+
+async function openReset(extra = {}) {
+  const made = renderApp({ ...routes, ...extra });
+  fireEvent.press(await screen.findByRole('button', { name: 'Forgot password?' }));
+  await screen.findByLabelText('Email or Phone Number');
+  return made;
+}
+
+async function toStepTwo(identifier = ' +255712345678 ') {
+  fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), identifier);
+  fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+  await screen.findByText('Confirm Reset');
+}
+
+function typeCode(digits: string) {
+  digits.split('').forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`Digit ${i + 1}`), d));
+}
+
+describe('ForgotPasswordScreen', () => {
+  it('asks for the identifier before sending anything', async () => {
+    const { fake } = await openReset();
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    expect(await screen.findByText('Please enter your email or phone number')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('requests a code, resets the password and returns to sign-in two seconds later', async () => {
+    const { fake } = await openReset();
+    await toStepTwo();
+    expect(screen.getByText('OTP sent to your phone number')).toBeTruthy();
+    typeCode('123456');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByText('Password reset successful!')).toBeTruthy();
+      expect(currentLocation()).toBe('/forgot-password');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(currentLocation()).toBe('/login'));
+    expect(fake.requests.map((r) => r.body)).toEqual([
+      '{"identifier":"+255712345678"}',
+      '{"identifier":"+255712345678","otpCode":"123456","password":"secret"}',
+    ]);
+  });
+
+  it.each([
+    ['five digits', '12345', 'secret', 'secret', 'Please enter the 6-digit code'],
+    ['a short password', '123456', 'abcde', 'abcde', 'Password must be at least 6 characters'],
+    ['a differing confirmation', '123456', 'secret', 'secreT', 'Passwords do not match'],
+  ])('refuses %s without a request', async (_name, code, pass, confirm, notice) => {
+    const { fake } = await openReset();
+    await toStepTwo();
+    typeCode(code);
+    fireEvent.changeText(screen.getByLabelText('New Password'), pass);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirm);
+    fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('drops letters typed into a code box', async () => {
+    await openReset();
+    await toStepTwo();
+    fireEvent.changeText(screen.getByLabelText('Digit 1'), 'a');
+    expect(screen.getByLabelText('Digit 1').props.value).toBe('');
+  });
+
+  it('shows a wrong code and stays on the second step', async () => {
+    await openReset({
+      'POST /auth/password-reset/reset': { status: 400, body: { message: 'Invalid or expired code' } },
+    });
+    await toStepTwo();
+    typeCode('999999');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+    expect(await screen.findByText('Invalid or expired code')).toBeTruthy();
+    expect(screen.getByText('Confirm Reset')).toBeTruthy();
+  });
+
+  it('"Change email/number" returns to the first step keeping the identifier', async () => {
+    const { fake } = await openReset();
+    await toStepTwo('amina@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Change email/number' }));
+    expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('amina@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    await screen.findByText('Confirm Reset');
+    expect(fake.requests).toHaveLength(2);
+  });
+});
+
+describe('codeBoxText', () => {
+  it.each([
+    ['7', '7'],
+    ['a', ''],
+    ['', ''],
+    ['٣', ''],
+  ])('%p keeps %p', (typed, kept) => {
+    expect(codeBoxText(typed)).toBe(kept);
+  });
+});
