@@ -36,7 +36,9 @@ export interface TolvaneAppProps {
 export function TolvaneApp(props: TolvaneAppProps = {}) {
   const [queryClient] = useState(() => props.queryClient ?? createQueryClient());
   const [notifier] = useState(
-    () => props.notifier ?? new AuthNotifier({ discardAccountData: () => discardAccountData(queryClient) }),
+    () =>
+      props.notifier ??
+      new AuthNotifier({ discardAccountData: () => discardAccountData(queryClient) }),
   );
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;

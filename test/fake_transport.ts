@@ -13,7 +13,8 @@ export interface FakeAnswer {
   fail?: ApiError['kind'];
 }
 
-export type FakeHandler = FakeAnswer | ((request: TransportRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type FakeHandler =
+  FakeAnswer | ((request: TransportRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export function fakeTransport(routes: Record<string, FakeHandler> = {}) {
   const requests: TransportRequest[] = [];
@@ -38,7 +39,9 @@ export function fakeTransport(routes: Record<string, FakeHandler> = {}) {
       status: answer.status ?? 200,
       statusText: '',
       headers: {
-        'content-type': answer.contentType ?? (json || answer.body === undefined ? 'application/json' : 'text/plain'),
+        'content-type':
+          answer.contentType ??
+          (json || answer.body === undefined ? 'application/json' : 'text/plain'),
       },
       body: json ? JSON.stringify(answer.body) : (answer.body ?? ''),
     };

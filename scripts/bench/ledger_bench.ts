@@ -14,9 +14,16 @@ type Transaction = import('@/data/models/transaction').Transaction;
 type Withdrawal = import('@/data/models/withdrawal').Withdrawal;
 type JsonObject = import('@/core/network/json').JsonObject;
 
-const { Transaction }: typeof import('@/data/models/transaction') = require('@/data/models/transaction');
-const { Withdrawal }: typeof import('@/data/models/withdrawal') = require('@/data/models/withdrawal');
-const { assembleLedger, filterLedger }: LedgerModule = require('@/features/transactions/logic/ledger');
+const {
+  Transaction,
+}: typeof import('@/data/models/transaction') = require('@/data/models/transaction');
+const {
+  Withdrawal,
+}: typeof import('@/data/models/withdrawal') = require('@/data/models/withdrawal');
+const {
+  assembleLedger,
+  filterLedger,
+}: LedgerModule = require('@/features/transactions/logic/ledger');
 const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
 const { instantOf }: typeof import('@/shared/format/dates') = require('@/shared/format/dates');
 

@@ -8,8 +8,10 @@ import type { IconName } from './common_widgets';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
-export interface AppTextFieldProps
-  extends Omit<PaperInputProps, 'label' | 'error' | 'left' | 'right' | 'mode' | 'theme'> {
+export interface AppTextFieldProps extends Omit<
+  PaperInputProps,
+  'label' | 'error' | 'left' | 'right' | 'mode' | 'theme'
+> {
   label: string;
   icon?: IconName;
   /** Message shown under the field; its presence marks the field as failing. */

@@ -1,7 +1,7 @@
 /** The display elements several screens share. All stateless: they show what they are given. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -30,7 +30,14 @@ export interface StatCardProps {
   iconBackground: string;
 }
 
-export function StatCard({ title, value, subtitle, icon, iconColor, iconBackground }: StatCardProps) {
+export function StatCard({
+  title,
+  value,
+  subtitle,
+  icon,
+  iconColor,
+  iconBackground,
+}: StatCardProps) {
   const theme = useAppTheme();
   const bodySmall = theme.colors.onSurfaceVariant;
   return (
@@ -50,7 +57,9 @@ export function StatCard({ title, value, subtitle, icon, iconColor, iconBackgrou
           <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
         </View>
         <View style={styles.statTexts}>
-          <Text style={[inter('semiBold', 11), { color: withOpacity(bodySmall, 0.7) }]}>{title}</Text>
+          <Text style={[inter('semiBold', 11), { color: withOpacity(bodySmall, 0.7) }]}>
+            {title}
+          </Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -132,7 +141,7 @@ export interface ShimmerLoadingProps {
 export function ShimmerLoading({ height, width, borderRadius = 12 }: ShimmerLoadingProps) {
   const theme = useAppTheme();
   const { shimmerBase: base, shimmerHighlight: highlight } = theme.palette;
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(width ?? 0);
 
   useEffect(() => {

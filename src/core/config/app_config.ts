@@ -7,7 +7,8 @@ import Constants from 'expo-constants';
 const PRODUCTION_API_BASE_URL = 'https://api.tolvane.co.tz';
 
 function readBaseUrl(): string {
-  const fromConfig = (Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined)?.apiBaseUrl;
+  const fromConfig = (Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined)
+    ?.apiBaseUrl;
   if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
   const fromEnv = process.env.EXPO_PUBLIC_API_BASE_URL;
   return fromEnv && fromEnv !== '' ? fromEnv : PRODUCTION_API_BASE_URL;

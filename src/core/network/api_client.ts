@@ -7,7 +7,14 @@ import { appConfig } from '@/core/config/app_config';
 import { SecureStorage } from './secure_storage';
 import { ApiError, type ApiResponse } from './api_error';
 import { createXhrTransport, type HttpTransport } from './http_transport';
-import { JsonSyntaxError, decodeJson, encodeJson, isJsonObject, jsonTextForm, type JsonValue } from './json';
+import {
+  JsonSyntaxError,
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  jsonTextForm,
+  type JsonValue,
+} from './json';
 import { requestLogger } from './request_logger';
 
 export { ApiError, type ApiErrorKind, type ApiResponse } from './api_error';
@@ -114,7 +121,10 @@ let baseUrlOverride: string | null = null;
 
 function client(): HttpClient {
   if (shared === null) {
-    shared = new HttpClient(baseUrlOverride ?? appConfig.apiBaseUrl, transportOverride ?? createXhrTransport());
+    shared = new HttpClient(
+      baseUrlOverride ?? appConfig.apiBaseUrl,
+      transportOverride ?? createXhrTransport(),
+    );
   }
   return shared;
 }
@@ -136,9 +146,11 @@ function request(
 
 export const ApiClient = {
   get: (path: string, signal?: AbortSignal) => request('GET', path, undefined, signal),
-  post: (path: string, body?: JsonValue, signal?: AbortSignal) => request('POST', path, body, signal),
+  post: (path: string, body?: JsonValue, signal?: AbortSignal) =>
+    request('POST', path, body, signal),
   put: (path: string, body?: JsonValue, signal?: AbortSignal) => request('PUT', path, body, signal),
-  patch: (path: string, body?: JsonValue, signal?: AbortSignal) => request('PATCH', path, body, signal),
+  patch: (path: string, body?: JsonValue, signal?: AbortSignal) =>
+    request('PATCH', path, body, signal),
   delete: (path: string, body?: JsonValue, signal?: AbortSignal) =>
     request('DELETE', path, body, signal),
 

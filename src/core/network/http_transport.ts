@@ -60,7 +60,9 @@ function parseHeaders(raw: string): Record<string, string> {
 
 type Phase = 'connecting' | 'sending' | 'receiving';
 
-export function createXhrTransport(makeXhr: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike): HttpTransport {
+export function createXhrTransport(
+  makeXhr: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike,
+): HttpTransport {
   return (request) =>
     new Promise<TransportResponse>((resolve, reject) => {
       const xhr = makeXhr();
@@ -109,7 +111,8 @@ export function createXhrTransport(makeXhr: () => XhrLike = () => new XMLHttpReq
       request.signal?.addEventListener('abort', onAbort);
 
       xhr.open(request.method, request.url, true);
-      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(request.headers))
+        xhr.setRequestHeader(name, value);
 
       if (xhr.upload && request.body !== undefined) {
         xhr.upload.onprogress = () => {

@@ -61,7 +61,8 @@ export class JsonSyntaxError extends Error {
 
 /** Text form of a floating value, the way the back-end's own language prints it. */
 export function doubleText(value: number): string {
-  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
+  if (!Number.isFinite(value))
+    return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
   const text = String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
@@ -115,7 +116,9 @@ function followedByColon(text: string, from: number): boolean {
 
 function isNumberChar(c: number): boolean {
   // digits . + - e E
-  return (c >= DIGIT_0 && c <= DIGIT_9) || c === 46 || c === 43 || c === MINUS || c === 101 || c === 69;
+  return (
+    (c >= DIGIT_0 && c <= DIGIT_9) || c === 46 || c === 43 || c === MINUS || c === 101 || c === 69
+  );
 }
 
 /**

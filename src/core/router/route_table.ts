@@ -8,12 +8,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { Locations, type Location } from './guard';
 
 export type RootRouteName =
-  | 'Login'
-  | 'Register'
-  | 'ForgotPassword'
-  | 'BiometricLock'
-  | 'Shell'
-  | 'NotFound';
+  'Login' | 'Register' | 'ForgotPassword' | 'BiometricLock' | 'Shell' | 'NotFound';
 
 export type TabName = 'DashboardTab' | 'RoutersTab' | 'VouchersTab' | 'WalletTab' | 'MoreTab';
 

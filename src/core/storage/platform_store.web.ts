@@ -19,7 +19,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = run(db.transaction(KEY_STORE, mode).objectStore(KEY_STORE));
     request.onsuccess = () => resolve(request.result as T);
@@ -69,7 +73,11 @@ export function createPlatformStore(): KeyValueStore {
       const [ivText, dataText] = stored.split('.');
       try {
         const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
+          {
+            name: 'AES-GCM',
+            iv: fromBase64(ivText),
+            additionalData: new TextEncoder().encode(key),
+          },
           await masterKey(),
           fromBase64(dataText),
         );

@@ -1,4 +1,10 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { inter } from './fonts';
 import { darkPalette, deriveScheme, lightPalette, type Palette } from './palette';

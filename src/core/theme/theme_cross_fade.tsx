@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 export const THEME_FADE_MS = 200;
@@ -7,15 +7,25 @@ export const THEME_FADE_MS = 200;
  * When the device switches between light and dark, the old look fades out over the new one
  * instead of snapping.
  */
-export function ThemeCrossFade({ background, children }: { background: string; children: ReactNode }) {
+export function ThemeCrossFade({
+  background,
+  children,
+}: {
+  background: string;
+  children: ReactNode;
+}) {
   const [fading, setFading] = useState<string | null>(null);
-  const previous = useRef(background);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(background);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  // A new device scheme: remember the look that is leaving, to fade it out over the new one.
+  if (shown !== background) {
+    setFading(shown);
+    setShown(background);
+  }
 
   useEffect(() => {
-    if (previous.current === background) return;
-    setFading(previous.current);
-    previous.current = background;
+    if (fading === null) return;
     opacity.setValue(1);
     const animation = Animated.timing(opacity, {
       toValue: 0,
@@ -26,7 +36,7 @@ export function ThemeCrossFade({ background, children }: { background: string; c
       if (finished) setFading(null);
     });
     return () => animation.stop();
-  }, [background, opacity]);
+  }, [fading, opacity]);
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>

@@ -2,7 +2,13 @@
  * Field readers shared by the records. Each takes the decoded object and a key; a missing key or
  * null gives the fallback, a value of a JSON type the field does not accept raises DecodeError.
  */
-import { JsonDouble, isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '@/core/network/json';
+import {
+  JsonDouble,
+  isJsonObject,
+  jsonTextForm,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/network/json';
 import { DecodeError } from '@/core/util/app_exception';
 import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
 
@@ -16,7 +22,9 @@ function typeName(value: JsonValue): string {
 }
 
 function wrongType(key: string, expected: string, value: JsonValue): DecodeError {
-  return new DecodeError(`"${key}": expected ${expected}, got ${typeName(value)} ${jsonTextForm(value)}`);
+  return new DecodeError(
+    `"${key}": expected ${expected}, got ${typeName(value)} ${jsonTextForm(value)}`,
+  );
 }
 
 /** The object itself, or DecodeError when the value is not a JSON object. */
@@ -63,7 +71,12 @@ export function readBool(obj: JsonObject, key: string, fallback: boolean): boole
  * An integer, or a text holding a decimal integer. An unparsable text gives `unparsable`; a number
  * written with a fraction or exponent (even 17.0) raises.
  */
-export function readIntOrText<F>(obj: JsonObject, key: string, fallback: F, unparsable: F): number | F {
+export function readIntOrText<F>(
+  obj: JsonObject,
+  key: string,
+  fallback: F,
+  unparsable: F,
+): number | F {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'number') return value;

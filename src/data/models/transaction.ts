@@ -16,7 +16,9 @@ export function readMoney<F>(obj: JsonObject, key: string, fallback: F): number 
   if (typeof value === 'number') return value;
   if (value instanceof JsonDouble) return value.value;
   if (typeof value === 'string') return parseDoubleStrict(value) ?? fallback;
-  throw new DecodeError(`"${key}": expected an amount, got ${Array.isArray(value) ? 'list' : typeof value}`);
+  throw new DecodeError(
+    `"${key}": expected an amount, got ${Array.isArray(value) ? 'list' : typeof value}`,
+  );
 }
 
 export interface TransactionFields {

@@ -1,4 +1,10 @@
-import { decodeJson, double, encodeJson, type JsonObject, type JsonValue } from '@/core/network/json';
+import {
+  decodeJson,
+  double,
+  encodeJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/network/json';
 import {
   asObject,
   readAnyAsText,

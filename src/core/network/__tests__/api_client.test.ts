@@ -55,7 +55,11 @@ describe('getErrorMessage', () => {
   });
 
   it.each([
-    ['own failure', new AppException('Invalid server response format'), 'Exception: Invalid server response format'],
+    [
+      'own failure',
+      new AppException('Invalid server response format'),
+      'Exception: Invalid server response format',
+    ],
     ['client failure without description', new ApiError('unknown'), 'An unexpected error occurred'],
     ['platform error', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['thrown text', 'plain', 'plain'],
@@ -66,7 +70,9 @@ describe('getErrorMessage', () => {
 
 describe('ApiClient', () => {
   it('sends JSON headers and decodes a JSON answer keeping floating literals apart', async () => {
-    const fake = fakeTransport({ 'GET /stats': { body: '{"count":3,"amount":1000.0}', contentType: 'application/json' } });
+    const fake = fakeTransport({
+      'GET /stats': { body: '{"count":3,"amount":1000.0}', contentType: 'application/json' },
+    });
     ApiClient.configureForTests({ transport: fake.transport, baseUrl: 'https://api.example.com' });
     const response = await ApiClient.get('/stats');
     expect(fake.requests[0].url).toBe('https://api.example.com/stats');
@@ -160,7 +166,14 @@ describe('request logger', () => {
       nested: [{ otp: '123456', otpCode: '654321' }],
     });
     const log = consoleLines.join('\n');
-    for (const secret of ['s3cr3t-token', 'answer-token', 'deep-token', 'pa55word', '123456', '654321']) {
+    for (const secret of [
+      's3cr3t-token',
+      'answer-token',
+      'deep-token',
+      'pa55word',
+      '123456',
+      '654321',
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('amina');

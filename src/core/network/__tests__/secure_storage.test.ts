@@ -49,7 +49,11 @@ describe('SecureStorage', () => {
     await SecureStorage.setHasLoggedIn();
     await SecureStorage.setBiometricEnabled(true);
     await SecureStorage.deleteToken();
-    expect([...store.entries.keys()].sort()).toEqual(['biometric_enabled', 'has_logged_in', 'user_data']);
+    expect([...store.entries.keys()].sort()).toEqual([
+      'biometric_enabled',
+      'has_logged_in',
+      'user_data',
+    ]);
     await SecureStorage.clearAll();
     expect(store.entries.size).toBe(0);
     await expect(SecureStorage.clearAll()).resolves.toBeUndefined();

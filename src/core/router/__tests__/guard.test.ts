@@ -33,7 +33,14 @@ describe('guard', () => {
   it.each([initial, unauthenticated, authenticated, biometricLocked])(
     'every redirect under %s lands where the same status stays',
     (status) => {
-      for (const location of ['/login', '/register', '/biometric-lock', '/wallet', '/x', '/login?a']) {
+      for (const location of [
+        '/login',
+        '/register',
+        '/biometric-lock',
+        '/wallet',
+        '/x',
+        '/login?a',
+      ]) {
         const target = guard(status, location);
         if (target !== null) expect(guard(status, target)).toBeNull();
       }

@@ -37,7 +37,12 @@ describe('User.fromJson', () => {
     ['balance as floating', '{"balance":2500.0}', 'balance', 2500],
     ['routerCount as text', '{"routerCount":"3"}', 'routerCount', 3],
     ['routerCount unparsable', '{"routerCount":"three"}', 'routerCount', undefined],
-    ['lastWithdrawalTime as number', '{"lastWithdrawalTime":1700000000}', 'lastWithdrawalTime', '1700000000'],
+    [
+      'lastWithdrawalTime as number',
+      '{"lastWithdrawalTime":1700000000}',
+      'lastWithdrawalTime',
+      '1700000000',
+    ],
     ['lastWithdrawalTime as floating', '{"lastWithdrawalTime":1.5}', 'lastWithdrawalTime', '1.5'],
     ['role kept exactly', '{"role":"Admin"}', 'role', 'Admin'],
   ])('%s', (_name, text, field, expected) => {

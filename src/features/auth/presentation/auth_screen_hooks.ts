@@ -13,7 +13,9 @@ export function useAuthErrorNotices(): (message: string) => void {
   const showNotice = useNotice();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
 
   useEffect(() => {
     let previous = notifier.state.error;

@@ -18,7 +18,7 @@ export function BiometricLockScreen() {
   const mounted = useMounted();
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
 
   const unlock = useCallback(async () => {
     if (running.current) return;
@@ -49,8 +49,12 @@ export function BiometricLockScreen() {
       ]),
     );
     loop.start();
-    void unlock();
-    return () => loop.stop();
+    // The check starts as soon as the screen stands, without waiting for a tap.
+    const start = setTimeout(() => void unlock(), 0);
+    return () => {
+      clearTimeout(start);
+      loop.stop();
+    };
   }, [pulse, unlock]);
 
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
@@ -64,7 +68,9 @@ export function BiometricLockScreen() {
         <Text accessibilityRole="header" style={[inter('bold', 32), styles.title]}>
           Tolvane
         </Text>
-        <Text style={[inter('regular', 15), styles.subtitle]}>Verify your identity to continue</Text>
+        <Text style={[inter('regular', 15), styles.subtitle]}>
+          Verify your identity to continue
+        </Text>
         <Animated.View style={{ transform: [{ scale }], marginTop: 48 }}>
           <Pressable
             accessibilityRole="button"

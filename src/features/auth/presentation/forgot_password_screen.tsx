@@ -119,7 +119,11 @@ export function ForgotPasswordScreen() {
             onChangeText={setIdentifier}
             onSubmitEditing={() => void requestCode()}
           />
-          <AppButton label="Send Reset Code" onPress={() => void requestCode()} loading={isLoading} />
+          <AppButton
+            label="Send Reset Code"
+            onPress={() => void requestCode()}
+            loading={isLoading}
+          />
         </>
       ) : (
         <>

@@ -105,7 +105,11 @@ export function RegisterScreen() {
           keyboardType="phone-pad"
           {...field('phoneNumber')}
         />
-        <AppTextField label="Company Name" icon="office-building-outline" {...field('companyName')} />
+        <AppTextField
+          label="Company Name"
+          icon="office-building-outline"
+          {...field('companyName')}
+        />
         <AppTextField label="Location" icon="map-marker-outline" {...field('location')} />
         <View style={styles.terms}>
           <Checkbox.Android
@@ -114,13 +118,21 @@ export function RegisterScreen() {
             color={theme.colors.primary}
             accessibilityLabel="Accept the terms"
           />
-          <Pressable onPress={toggleTerms} style={styles.termsText} accessibilityRole="checkbox"
-            accessibilityState={{ checked: termsAccepted }}>
+          <Pressable
+            onPress={toggleTerms}
+            style={styles.termsText}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: termsAccepted }}
+          >
             <Text style={[inter('regular', 13), { color: theme.colors.onSurfaceVariant }]}>
               {'I agree to the '}
-              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>Terms of Service</Text>
+              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>
+                Terms of Service
+              </Text>
               {' and '}
-              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>Privacy Policy</Text>
+              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>
+                Privacy Policy
+              </Text>
             </Text>
           </Pressable>
         </View>
@@ -152,7 +164,13 @@ export function RegisterScreen() {
             <Text style={[inter('bold', 20), styles.center, { color: theme.colors.onSurface }]}>
               Registration Successful!
             </Text>
-            <Text style={[inter('regular', 14), styles.center, { color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              style={[
+                inter('regular', 14),
+                styles.center,
+                { color: theme.colors.onSurfaceVariant },
+              ]}
+            >
               Please check your phone for an OTP to verify your account.
             </Text>
             <AppButton

@@ -84,7 +84,11 @@ export class AuthNotifier {
       }
       const user = await this._repository.getProfile();
       if (user === undefined) {
-        this.update({ status: AuthStatus.unauthenticated, biometricEnabled: biometric, clearUser: true });
+        this.update({
+          status: AuthStatus.unauthenticated,
+          biometricEnabled: biometric,
+          clearUser: true,
+        });
       } else {
         this.update({ status: AuthStatus.authenticated, user, biometricEnabled: biometric });
       }

@@ -7,7 +7,9 @@ export class AuthStatus {
   static readonly authenticated = new AuthStatus('authenticated');
   static readonly biometricLocked = new AuthStatus('biometricLocked');
 
-  private constructor(readonly name: 'initial' | 'unauthenticated' | 'authenticated' | 'biometricLocked') {}
+  private constructor(
+    readonly name: 'initial' | 'unauthenticated' | 'authenticated' | 'biometricLocked',
+  ) {}
 
   toString(): string {
     return `AuthStatus.${this.name}`;

@@ -15,14 +15,25 @@ export function NotFoundScreen() {
   const route = useRoute() as { path?: string };
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
-      <MaterialCommunityIcons name="map-marker-question-outline" size={64} color={theme.palette.muted} />
-      <Text accessibilityRole="header" style={[inter('bold', 22), styles.title, { color: theme.colors.onSurface }]}>
+      <MaterialCommunityIcons
+        name="map-marker-question-outline"
+        size={64}
+        color={theme.palette.muted}
+      />
+      <Text
+        accessibilityRole="header"
+        style={[inter('bold', 22), styles.title, { color: theme.colors.onSurface }]}
+      >
         Page not found
       </Text>
       <Text style={[inter('regular', 14), styles.text, { color: theme.palette.muted }]}>
         {`There is nothing at ${route.path ?? 'this address'}.`}
       </Text>
-      <AppButton label="Go to Dashboard" onPress={() => go(Locations.dashboard)} style={styles.button} />
+      <AppButton
+        label="Go to Dashboard"
+        onPress={() => go(Locations.dashboard)}
+        style={styles.button}
+      />
     </View>
   );
 }

@@ -9,7 +9,10 @@ export function PlainTabScreen({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
-      <Text accessibilityRole="header" style={[inter('semiBold', 20), { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[inter('semiBold', 20), { color: theme.colors.onSurface }]}
+      >
         {title}
       </Text>
     </View>

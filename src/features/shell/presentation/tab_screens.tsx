@@ -11,7 +11,6 @@ import { PlainTabScreen } from './plain_tab_screen';
 export interface StackPage {
   name: string;
   title: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
 }

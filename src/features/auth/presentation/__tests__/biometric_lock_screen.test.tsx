@@ -22,7 +22,10 @@ describe('BiometricLockScreen', () => {
 
   it('on a device without hardware shows "Tap to unlock" and keeps the lock', async () => {
     await lockedSession();
-    const { notifier } = renderApp({}, { biometrics: scriptedBiometrics({ hasHardware: async () => false }) });
+    const { notifier } = renderApp(
+      {},
+      { biometrics: scriptedBiometrics({ hasHardware: async () => false }) },
+    );
     expect(await screen.findByText('Tap to unlock')).toBeTruthy();
     expect(currentLocation()).toBe('/biometric-lock');
     expect(notifier.state.status).toBe(AuthStatus.biometricLocked);

@@ -22,7 +22,9 @@ async function toStepTwo(identifier = ' +255712345678 ') {
 }
 
 function typeCode(digits: string) {
-  digits.split('').forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`Digit ${i + 1}`), d));
+  digits
+    .split('')
+    .forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`Digit ${i + 1}`), d));
 }
 
 describe('ForgotPasswordScreen', () => {
@@ -85,7 +87,10 @@ describe('ForgotPasswordScreen', () => {
 
   it('shows a wrong code and stays on the second step', async () => {
     await openReset({
-      'POST /auth/password-reset/reset': { status: 400, body: { message: 'Invalid or expired code' } },
+      'POST /auth/password-reset/reset': {
+        status: 400,
+        body: { message: 'Invalid or expired code' },
+      },
     });
     await toStepTwo();
     typeCode('999999');

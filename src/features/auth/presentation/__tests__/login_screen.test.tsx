@@ -18,7 +18,10 @@ describe('LoginScreen', () => {
     await signInWith('  amina ', 'pass word');
     await waitFor(() => expect(notifier.state.status).toBe(AuthStatus.authenticated));
     await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
-    expect(JSON.parse(fake.requests[0].body!)).toEqual({ username: 'amina', password: 'pass word' });
+    expect(JSON.parse(fake.requests[0].body!)).toEqual({
+      username: 'amina',
+      password: 'pass word',
+    });
   });
 
   it.each([
@@ -64,9 +67,7 @@ describe('LoginScreen', () => {
         }),
     });
     await signInWith('amina', 'x');
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled(),
-    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled());
     await act(async () => release());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
   });

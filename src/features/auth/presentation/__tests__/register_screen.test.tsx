@@ -43,7 +43,12 @@ describe('RegisterScreen', () => {
     const { fake, notifier } = await openRegistration({
       'POST /auth/register': { status: 201, body: { message: 'ok' } },
     });
-    fill({ ...filled, Username: '  amina  ', Password: ' secret1', 'Confirm Password': ' secret1' });
+    fill({
+      ...filled,
+      Username: '  amina  ',
+      Password: ' secret1',
+      'Confirm Password': ' secret1',
+    });
     fireEvent.press(screen.getByText(/I agree to the/));
     fireEvent.press(createButton());
     expect(await screen.findByText('Registration Successful!')).toBeTruthy();
@@ -98,7 +103,18 @@ describe('registration form checks', () => {
     ['blanks pass the required check', { username: '   ' }, undefined],
     ['empty fails it', { username: '' }, 'Required'],
   ])('%s', (_name, change, expected) => {
-    const form = { ...emptyRegisterForm, ...{ email: 'e', password: 'secret1', confirmPassword: 'x', phoneNumber: 'p', companyName: 'c', location: 'l' }, ...change };
+    const form = {
+      ...emptyRegisterForm,
+      ...{
+        email: 'e',
+        password: 'secret1',
+        confirmPassword: 'x',
+        phoneNumber: 'p',
+        companyName: 'c',
+        location: 'l',
+      },
+      ...change,
+    };
     expect(validateRegisterForm(form).username).toBe(expected);
   });
 });

@@ -130,12 +130,32 @@ describe('login', () => {
   });
 
   it.each([
-    ['wrong credentials', { status: 401, body: { message: 'Invalid credentials' } }, 'Invalid credentials'],
+    [
+      'wrong credentials',
+      { status: 401, body: { message: 'Invalid credentials' } },
+      'Invalid credentials',
+    ],
     ['a JSON list', { body: [1, 2] }, 'Exception: Invalid server response format'],
-    ['an empty body', { body: '', contentType: 'application/json' }, 'Exception: Invalid server response format'],
-    ['plain text', { body: 'ok', contentType: 'text/plain' }, 'Exception: Invalid server response format'],
-    ['an HTML 500', { status: 500, body: '<h1>x</h1>', contentType: 'text/html' }, 'The request failed with status code 500'],
-    ['no network', { fail: 'connectionError' as const }, 'Cannot reach server. Please check your connection.'],
+    [
+      'an empty body',
+      { body: '', contentType: 'application/json' },
+      'Exception: Invalid server response format',
+    ],
+    [
+      'plain text',
+      { body: 'ok', contentType: 'text/plain' },
+      'Exception: Invalid server response format',
+    ],
+    [
+      'an HTML 500',
+      { status: 500, body: '<h1>x</h1>', contentType: 'text/html' },
+      'The request failed with status code 500',
+    ],
+    [
+      'no network',
+      { fail: 'connectionError' as const },
+      'Cannot reach server. Please check your connection.',
+    ],
   ])('fails on %s with the error text and console lines', async (_name, answer, message) => {
     const { notifier } = makeNotifier({ 'POST /auth/login': answer });
     await notifier.ready;
@@ -184,9 +204,18 @@ describe('login', () => {
 
 describe('the other account operations', () => {
   it('register sends the map unchanged and does not sign in', async () => {
-    const { notifier, fake } = makeNotifier({ 'POST /auth/register': { status: 201, body: { id: 9 } } });
+    const { notifier, fake } = makeNotifier({
+      'POST /auth/register': { status: 201, body: { id: 9 } },
+    });
     await notifier.ready;
-    const data = { username: 'u', email: 'e', password: ' p ', phoneNumber: '+255', companyName: 'c', location: 'l' };
+    const data = {
+      username: 'u',
+      email: 'e',
+      password: ' p ',
+      phoneNumber: '+255',
+      companyName: 'c',
+      location: 'l',
+    };
     expect(await notifier.register(data)).toBe(true);
     expect(fake.requests[0].body).toBe(JSON.stringify(data));
     expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
@@ -202,7 +231,10 @@ describe('the other account operations', () => {
   it('runs both reset steps with their bodies', async () => {
     const { notifier, fake } = makeNotifier({
       'POST /auth/password-reset/request': { body: {} },
-      'POST /auth/password-reset/reset': { status: 400, body: { message: 'Invalid or expired code' } },
+      'POST /auth/password-reset/reset': {
+        status: 400,
+        body: { message: 'Invalid or expired code' },
+      },
     });
     await notifier.ready;
     expect(await notifier.requestPasswordReset('+255712345678')).toBe(true);

@@ -19,13 +19,13 @@ describe('AuthState.copyWith', () => {
 
   it('starts initial, signed out, idle, without error and without the lock', () => {
     const state = new AuthState();
-    expect([state.status, state.user, state.isLoading, state.error, state.biometricEnabled]).toEqual([
-      AuthStatus.initial,
-      undefined,
-      false,
-      undefined,
-      false,
-    ]);
+    expect([
+      state.status,
+      state.user,
+      state.isLoading,
+      state.error,
+      state.biometricEnabled,
+    ]).toEqual([AuthStatus.initial, undefined, false, undefined, false]);
   });
 
   it('reads statuses as "AuthStatus." and the name', () => {
