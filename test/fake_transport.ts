@@ -43,7 +43,7 @@ export function fakeTransport(routes: Record<string, FakeHandler> = {}) {
           answer.contentType ??
           (json || answer.body === undefined ? 'application/json' : 'text/plain'),
       },
-      body: json ? JSON.stringify(answer.body) : (answer.body ?? ''),
+      body: typeof answer.body === 'object' ? JSON.stringify(answer.body) : (answer.body ?? ''),
     };
   };
   return {

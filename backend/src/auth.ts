@@ -39,7 +39,9 @@ export function requireAccount(ctx: AppContext, roles?: Role[]) {
     if (row.is_active !== 1) throw unauthorized('This account is suspended');
     const { token_expires_at_ms: _expires, ...user } = row;
     if (roles && !roles.includes(user.role)) {
-      throw forbidden(`Only ${ROLE_WORDS[[...roles].sort().join(',')] ?? roles.join(', ')} may do this`);
+      throw forbidden(
+        `Only ${ROLE_WORDS[[...roles].sort().join(',')] ?? roles.join(', ')} may do this`,
+      );
     }
     request.account = user;
   };

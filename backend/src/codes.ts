@@ -51,8 +51,8 @@ export type CodeCheck =
   | { ok: false; reason: 'none' | 'expired' | 'exhausted' | 'wrong'; triesLeft: number };
 
 /**
- * Checks a typed code against the latest unused one. A miss is counted at once (outside any
- * transaction of the caller) so that refusing the request cannot roll the count back.
+ * Checks a typed code against the latest unused one and counts a miss. The result is returned, not
+ * thrown, so that a caller wrapping this in a transaction commits the count before it refuses.
  */
 export function checkCode(ctx: AppContext, owner: CodeOwner, typed: string): CodeCheck {
   const row = ctx.db

@@ -35,7 +35,9 @@ export function describePattern(pattern: string, words: string): string {
 function fieldName(instancePath: string, extra?: string): string {
   const parts = instancePath.split('/').filter(Boolean);
   if (extra !== undefined) parts.push(extra);
-  return parts.map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i ? `.${part}` : part)).join('');
+  return parts
+    .map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i ? `.${part}` : part))
+    .join('');
 }
 
 const KIND_WORDS: Record<string, string> = {

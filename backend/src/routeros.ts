@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 const UNIT_SECONDS: Record<string, number> = { w: 604800, d: 86400, h: 3600, m: 60, s: 1 };
 
 /** The router's duration notation: runs of digits each followed by w, d, h, m or s, in that order. */
-export const DURATION_PATTERN = '^(?=.*[1-9])(\\d{1,4}w)?(\\d{1,4}d)?(\\d{1,4}h)?(\\d{1,4}m)?(\\d{1,5}s)?$';
+export const DURATION_PATTERN =
+  '^(?=.*[1-9])(\\d{1,4}w)?(\\d{1,4}d)?(\\d{1,4}h)?(\\d{1,4}m)?(\\d{1,5}s)?$';
 const DURATION = new RegExp(DURATION_PATTERN);
 
 /** Whole seconds of a duration such as "1w2d" or "45m", or null when the text is not one. */

@@ -63,9 +63,30 @@ const DEMO_ROUTERS: { name: string; packages: DemoPackage[]; batches: DemoBatch[
       { name: '30 Days', amount: 24000, duration: '30d', weight: 1 },
     ],
     batches: [
-      { comment: 'Reception desk', packageIndex: 0, count: 100, daysAgo: 20, usedUp: 40, connected: 3 },
-      { comment: 'Weekly passes', packageIndex: 1, count: 50, daysAgo: 10, usedUp: 15, connected: 3 },
-      { comment: 'Staff monthly', packageIndex: 2, count: 20, daysAgo: 25, usedUp: 0, connected: 4 },
+      {
+        comment: 'Reception desk',
+        packageIndex: 0,
+        count: 100,
+        daysAgo: 20,
+        usedUp: 40,
+        connected: 3,
+      },
+      {
+        comment: 'Weekly passes',
+        packageIndex: 1,
+        count: 50,
+        daysAgo: 10,
+        usedUp: 15,
+        connected: 3,
+      },
+      {
+        comment: 'Staff monthly',
+        packageIndex: 2,
+        count: 20,
+        daysAgo: 25,
+        usedUp: 0,
+        connected: 4,
+      },
     ],
   },
   {
@@ -78,7 +99,14 @@ const DEMO_ROUTERS: { name: string; packages: DemoPackage[]; batches: DemoBatch[
     batches: [
       { comment: 'Morning rush', packageIndex: 0, count: 80, daysAgo: 5, usedUp: 50, connected: 2 },
       { comment: 'Day passes', packageIndex: 1, count: 60, daysAgo: 12, usedUp: 30, connected: 3 },
-      { comment: 'Weekend specials', packageIndex: 2, count: 30, daysAgo: 8, usedUp: 10, connected: 2 },
+      {
+        comment: 'Weekend specials',
+        packageIndex: 2,
+        count: 30,
+        daysAgo: 8,
+        usedUp: 10,
+        connected: 2,
+      },
     ],
   },
 ];
@@ -101,8 +129,12 @@ export async function seedDemoData(ctx: AppContext, accounts: DemoAccounts): Pro
   ]);
   const rng = generator(20240305);
   const now = ctx.now();
-  let pendingCode: { phone: string; code: string; amountCents: number; destination: string } | null =
-    null;
+  let pendingCode: {
+    phone: string;
+    code: string;
+    amountCents: number;
+    destination: string;
+  } | null = null;
 
   ctx.db.transaction(() => {
     const operator = insertUser(ctx, {
@@ -150,7 +182,11 @@ export async function seedDemoData(ctx: AppContext, accounts: DemoAccounts): Pro
       replacePackages(
         ctx,
         row.id,
-        demo.packages.map((p) => ({ name: p.name, amountCents: p.amount * 100, duration: p.duration })),
+        demo.packages.map((p) => ({
+          name: p.name,
+          amountCents: p.amount * 100,
+          duration: p.duration,
+        })),
       );
       for (const batch of demo.batches) {
         const pkg = demo.packages[batch.packageIndex];
@@ -221,7 +257,8 @@ export async function seedDemoData(ctx: AppContext, accounts: DemoAccounts): Pro
 
     // Withdrawals in every status, sized from what was earned so the balance stays positive.
     const earned = walletFigures(ctx.db, operator.id).incomeCents;
-    const share = (fraction: number) => Math.max(1_000_000, Math.round((earned * fraction) / 1_000_000) * 1_000_000);
+    const share = (fraction: number) =>
+      Math.max(1_000_000, Math.round((earned * fraction) / 1_000_000) * 1_000_000);
     const base = { userId: operator.id, destination: '+255712345678', beneficiary: 'Kilima Wi-Fi' };
     for (const [daysAgo, fraction, by] of [
       [24, 0.15, cashier.id],
@@ -291,7 +328,11 @@ export async function seedDemoData(ctx: AppContext, accounts: DemoAccounts): Pro
     });
     pendingCode = {
       phone: '+255712345678',
-      code: issueCode(ctx, { userId: operator.id, purpose: 'withdrawal', withdrawalId: pending.id }),
+      code: issueCode(ctx, {
+        userId: operator.id,
+        purpose: 'withdrawal',
+        withdrawalId: pending.id,
+      }),
       amountCents: pending.amount_cents,
       destination: pending.destination_account,
     };

@@ -20,6 +20,8 @@ export interface UserRow {
   created_at: string;
 }
 
+export type UserJson = ReturnType<typeof userJson>;
+
 export function userJson(db: Db, user: UserRow) {
   const routers = db
     .prepare('SELECT COUNT(*) AS n FROM routers WHERE owner_id = ?')
@@ -169,9 +171,11 @@ export interface WithdrawalRow {
   confirmed_at: string | null;
 }
 
-export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserRow) {
+/** `owner` saves the look-up when the caller already has the account's record at hand. */
+export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserJson) {
   const user =
-    owner ?? (db.prepare('SELECT * FROM users WHERE id = ?').get(withdrawal.user_id) as UserRow);
+    owner ??
+    userJson(db, db.prepare('SELECT * FROM users WHERE id = ?').get(withdrawal.user_id) as UserRow);
   return {
     id: withdrawal.id,
     amount: fromCents(withdrawal.amount_cents),
@@ -185,7 +189,7 @@ export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserRo
     confirmedAt: withdrawal.confirmed_at,
     createdAt: withdrawal.created_at,
     type: withdrawal.kind === 'payout' ? 'ADMIN_PAYOUT' : 'REQUEST',
-    user: userJson(db, user),
+    user,
   };
 }
 

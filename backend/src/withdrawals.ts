@@ -16,7 +16,12 @@ export function checkAmount(amount: number): number {
 }
 
 /** Refuses an amount above what the account can pay out now; call inside the write transaction. */
-export function assertAffordable(ctx: AppContext, userId: number, amountCents: number, whose: string) {
+export function assertAffordable(
+  ctx: AppContext,
+  userId: number,
+  amountCents: number,
+  whose: string,
+) {
   const { balanceCents } = walletFigures(ctx.db, userId);
   if (amountCents > balanceCents) {
     throw badRequest(
@@ -72,8 +77,7 @@ export function insertWithdrawal(
 
 export function getWithdrawal(ctx: AppContext, id: number): WithdrawalRow | undefined {
   return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
-    | WithdrawalRow
-    | undefined;
+    WithdrawalRow | undefined;
 }
 
 const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]{1,40};base64,/i;
@@ -87,7 +91,9 @@ export function checkEvidence(evidence: unknown): string {
   const head = DATA_URL_HEAD.exec(evidence);
   const body = head ? evidence.slice(head[0].length) : '';
   if (!head || body.length % 4 !== 0 || !BASE64_BODY.test(body)) {
-    throw badRequest('The evidence must be an image as a base64 data URL (data:image/png;base64,…)');
+    throw badRequest(
+      'The evidence must be an image as a base64 data URL (data:image/png;base64,…)',
+    );
   }
   return evidence;
 }

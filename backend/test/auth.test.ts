@@ -202,7 +202,9 @@ describe('registration', () => {
 
 describe('password reset', () => {
   async function requestCode(identifier: string) {
-    const answer = await server.call('POST', '/auth/password-reset/request', { body: { identifier } });
+    const answer = await server.call('POST', '/auth/password-reset/request', {
+      body: { identifier },
+    });
     expect(answer.status).toBe(200);
     return server.outbox.lastCode(f.alice.phone, 'password-reset') as string;
   }

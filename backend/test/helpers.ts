@@ -52,7 +52,8 @@ export async function startServer(options: BackendOptions = {}): Promise<TestSer
       if (token !== undefined) sent.Authorization = `Bearer ${token}`;
       let payload: string | undefined = raw;
       if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
-      if (payload !== undefined && !('Content-Type' in sent)) sent['Content-Type'] = 'application/json';
+      if (payload !== undefined && !('Content-Type' in sent))
+        sent['Content-Type'] = 'application/json';
       const response = await fetch(base + path, { method, headers: sent, body: payload });
       const text = await response.text();
       let parsed: unknown = text;
@@ -103,7 +104,8 @@ export async function register(
       location: 'Mwanza',
     },
   });
-  if (answer.status !== 201) throw new Error(`register ${username}: ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 201)
+    throw new Error(`register ${username}: ${JSON.stringify(answer.body)}`);
   if (role !== 'user') {
     server.db.prepare('UPDATE users SET role = ? WHERE username = ?').run(role, username);
   }

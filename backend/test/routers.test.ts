@@ -1,4 +1,12 @@
-import { addRouter, fixture, provision, sell, snapshot, type Fixture, type TestServer } from './helpers';
+import {
+  addRouter,
+  fixture,
+  provision,
+  sell,
+  snapshot,
+  type Fixture,
+  type TestServer,
+} from './helpers';
 
 let f: Fixture;
 let server: TestServer;
@@ -44,8 +52,14 @@ describe('router records', () => {
   });
 
   it('gives every router its own proxy host and secrets', async () => {
-    const a = await server.call('POST', '/router/manage', { token: f.alice.token, body: { name: 'Same' } });
-    const b = await server.call('POST', '/router/manage', { token: f.alice.token, body: { name: 'Same' } });
+    const a = await server.call('POST', '/router/manage', {
+      token: f.alice.token,
+      body: { name: 'Same' },
+    });
+    const b = await server.call('POST', '/router/manage', {
+      token: f.alice.token,
+      body: { name: 'Same' },
+    });
     expect(a.body.proxyHost).not.toBe(b.body.proxyHost);
     expect(a.body.password).not.toBe(b.body.password);
     expect(a.body.provisionToken).not.toBe(b.body.provisionToken);
@@ -59,15 +73,24 @@ describe('router records', () => {
     ['a help mark', 'Cafe?'],
     ['letters outside ASCII', 'Café Ñoño'],
   ])('quotes a name holding %s so the script keeps one command per line', async (_label, name) => {
-    const answer = await server.call('POST', '/router/manage', { token: f.alice.token, body: { name } });
+    const answer = await server.call('POST', '/router/manage', {
+      token: f.alice.token,
+      body: { name },
+    });
     expect(answer.status).toBe(201);
     expect(answer.body.name).toBe(name);
     const lines: string[] = answer.body.provisionCommand.split('\n');
     const identity = lines.filter((line) => line.startsWith('/system identity'));
     expect(identity).toHaveLength(1);
     // One string literal: no unescaped quote, and no unescaped "$" or "?" inside it.
-    expect(identity[0]).toMatch(/^\/system identity set name="(?:[ !#%-\[\]-~]|\\["\\$?]|\\[0-9A-F]{2})*"$/);
-    expect(lines.some((line) => line.includes('reset-configuration') && !line.startsWith('/system identity'))).toBe(false);
+    expect(identity[0]).toMatch(
+      /^\/system identity set name="(?:[ !#%-\[\]-~]|\\["\\$?]|\\[0-9A-F]{2})*"$/,
+    );
+    expect(
+      lines.some(
+        (line) => line.includes('reset-configuration') && !line.startsWith('/system identity'),
+      ),
+    ).toBe(false);
   });
 
   it.each([
@@ -77,7 +100,10 @@ describe('router records', () => {
     ['a name too long', 'x'.repeat(65), /at most 64/i],
   ])('refuses %s', async (_label, name, message) => {
     const before = snapshot(server.db);
-    const answer = await server.call('POST', '/router/manage', { token: f.alice.token, body: { name } });
+    const answer = await server.call('POST', '/router/manage', {
+      token: f.alice.token,
+      body: { name },
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
     expect(snapshot(server.db)).toEqual(before);
@@ -162,7 +188,9 @@ describe('deleting a router', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM vouchers').get()).toEqual({ n: 0 });
     const ledger = await server.call('GET', '/transactions/my', { token: f.alice.token });
     expect(ledger.body).toHaveLength(1);
-    expect((await server.call('GET', `/router/${id}/voucher`, { token: f.alice.token })).status).toBe(404);
+    expect(
+      (await server.call('GET', `/router/${id}/voucher`, { token: f.alice.token })).status,
+    ).toBe(404);
   });
 });
 
@@ -175,7 +203,10 @@ describe("another operator's router", () => {
   ])('answers 404 to %s …%s', async (method, suffix, body) => {
     const id = await addRouter(server, f.alice);
     const before = snapshot(server.db);
-    const answer = await server.call(method, `/router/${id}${suffix}`, { token: f.bob.token, body });
+    const answer = await server.call(method, `/router/${id}${suffix}`, {
+      token: f.bob.token,
+      body,
+    });
     expect(answer.status).toBe(404);
     expect(answer.body.message).toMatch(/router not found/i);
     expect(snapshot(server.db)).toEqual(before);
@@ -213,7 +244,9 @@ describe('active sessions', () => {
   it('lists users on line with the keys the client reads, counting down their time', async () => {
     const { id, code } = await connectedRouter();
     server.clock.now += 30 * MINUTE;
-    const first = await server.call('GET', `/router/${id}/voucher/active`, { token: f.alice.token });
+    const first = await server.call('GET', `/router/${id}/voucher/active`, {
+      token: f.alice.token,
+    });
     expect(first.status).toBe(200);
     expect(first.body).toHaveLength(1);
     const [session] = first.body;
@@ -224,7 +257,9 @@ describe('active sessions', () => {
     expect(session['bytes-out']).toBeGreaterThan(0);
 
     server.clock.now += 30 * MINUTE;
-    const [later] = (await server.call('GET', `/router/${id}/voucher/active`, { token: f.alice.token })).body;
+    const [later] = (
+      await server.call('GET', `/router/${id}/voucher/active`, { token: f.alice.token })
+    ).body;
     expect(later).toMatchObject({ uptime: '1h', 'session-time-left': '23h' });
     expect(later['bytes-out']).toBe(2 * session['bytes-out']);
     expect(later['bytes-in']).toBe(2 * session['bytes-in']);
@@ -238,7 +273,9 @@ describe('active sessions', () => {
   it('drops a user whose time has run out', async () => {
     const { id } = await connectedRouter();
     server.clock.now += 24 * 60 * MINUTE;
-    const answer = await server.call('GET', `/router/${id}/voucher/active`, { token: f.alice.token });
+    const answer = await server.call('GET', `/router/${id}/voucher/active`, {
+      token: f.alice.token,
+    });
     expect(answer.body).toEqual([]);
   });
 
@@ -246,7 +283,9 @@ describe('active sessions', () => {
     const id = await addRouter(server, f.alice, 'Shop', [['1 Day', 1000, '1d']]);
     await sell(server, id, '1 Day', { connect: true });
     server.clock.now += MINUTE;
-    const answer = await server.call('GET', `/router/${id}/voucher/active`, { token: f.alice.token });
+    const answer = await server.call('GET', `/router/${id}/voucher/active`, {
+      token: f.alice.token,
+    });
     expect(answer.body).toEqual([]);
   });
 });

@@ -113,8 +113,9 @@ describe('deleting a voucher', () => {
       token: f.alice.token,
       body: { count: 1, validity: '1d', comment: '' },
     });
-    const [voucher] = (await server.call('GET', `/router/${other}/voucher`, { token: f.alice.token }))
-      .body;
+    const [voucher] = (
+      await server.call('GET', `/router/${other}/voucher`, { token: f.alice.token })
+    ).body;
     const answer = await server.call('DELETE', `/router/${routerId}/voucher/${voucher.name}`, {
       token: f.alice.token,
     });

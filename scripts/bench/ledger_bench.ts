@@ -1,31 +1,33 @@
 /**
  * Ledger timing on a busy operator's history: 10,000 sales and 2,000 payouts.
  *
- * Assembly is measured against the floor it cannot beat — a bare sort of the same 12,000 entries by
- * an instant computed beforehand — in the same run, so the ratio holds whatever the machine. The
+ * Assembly is measured against a yardstick — a bare sort of the same 12,000 entries by an instant
+ * computed beforehand — in the same run, so the ratio means the same on any machine. The
  * keystroke figure is one filter pass over the assembled ledger, the work a search field redraw does.
  */
 // Written as CommonJS on purpose: `tsx -e "import('./ledger_bench.ts')"` evaluates in CommonJS and
 // Node reads a CommonJS file's export names from its source, which works only when the file holds
 // no import/export statements. Types come in through `import()` type queries instead.
-type LedgerModule = typeof import('@/features/transactions/logic/ledger');
+/* eslint-disable @typescript-eslint/no-require-imports */
+type Models = typeof import('@/data/models/transaction') &
+  typeof import('@/data/models/withdrawal');
 type TxWrapper = import('@/features/transactions/logic/ledger').TxWrapper;
-type Transaction = import('@/data/models/transaction').Transaction;
-type Withdrawal = import('@/data/models/withdrawal').Withdrawal;
 type JsonObject = import('@/core/network/json').JsonObject;
 
-const {
-  Transaction,
-}: typeof import('@/data/models/transaction') = require('@/data/models/transaction');
-const {
-  Withdrawal,
-}: typeof import('@/data/models/withdrawal') = require('@/data/models/withdrawal');
+const models: Models = {
+  ...require('@/data/models/transaction'),
+  ...require('@/data/models/withdrawal'),
+};
 const {
   assembleLedger,
   filterLedger,
-}: LedgerModule = require('@/features/transactions/logic/ledger');
+}: typeof import('@/features/transactions/logic/ledger') = require('@/features/transactions/logic/ledger');
 const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
-const { instantOf }: typeof import('@/shared/format/dates') = require('@/shared/format/dates');
+const {
+  dayValue,
+  instantOf,
+}: typeof import('@/shared/format/dates') = require('@/shared/format/dates');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const TRANSACTIONS = 10_000;
 const WITHDRAWALS = 2_000;
@@ -66,8 +68,8 @@ function phone(random: () => number): string {
 }
 
 interface LedgerData {
-  transactions: Transaction[];
-  withdrawals: Withdrawal[];
+  transactions: InstanceType<Models['Transaction']>[];
+  withdrawals: InstanceType<Models['Withdrawal']>[];
 }
 
 /**
@@ -121,8 +123,8 @@ function syntheticLedgerData(seed = 20240305): LedgerData {
   }
   const decodeList = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject[];
   return {
-    transactions: decodeList(transactions).map((o) => Transaction.fromJson(o)),
-    withdrawals: decodeList(withdrawals).map((o) => Withdrawal.fromJson(o)),
+    transactions: decodeList(transactions).map((o) => models.Transaction.fromJson(o)),
+    withdrawals: decodeList(withdrawals).map((o) => models.Withdrawal.fromJson(o)),
   };
 }
 
@@ -176,7 +178,7 @@ async function benchLedger(): Promise<string[]> {
   // Keystrokes: each prefix of a few searches as they are typed, over the whole ledger and with a
   // span chosen, which is the most work a redraw does; the slowest keystroke counts.
   const searches = ['2557123', 'wd-50', 'voucher sale 7 d', 'zzz'];
-  const span = { firstDay: 19_800, lastDay: 19_900 };
+  const span = { firstDay: dayValue(2024, 3, 1), lastDay: dayValue(2024, 6, 30) };
   const keystrokes: number[] = [];
   for (const search of searches) {
     for (let len = 1; len <= search.length; len++) {

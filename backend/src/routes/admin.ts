@@ -6,7 +6,13 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { hasControlChars, isoAt } from '../format';
 import { idParams, money, objectBody, positiveInteger, text } from '../schemas';
 import { hashPassword } from '../security';
-import { userJson, withdrawalJson, type UserRow, type WithdrawalRow } from '../views';
+import {
+  userJson,
+  withdrawalJson,
+  type UserJson,
+  type UserRow,
+  type WithdrawalRow,
+} from '../views';
 import {
   assertAffordable,
   checkAmount,
@@ -24,8 +30,7 @@ import {
 
 function findUser(ctx: AppContext, id: string): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
   if (!user) throw notFound('User not found');
   return user;
 }
@@ -45,7 +50,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     '/admin/users/:id/status',
     {
       onRequest: admin,
-      schema: { params: idParams, body: objectBody(['isActive'], { isActive: { type: 'boolean' } }) },
+      schema: {
+        params: idParams,
+        body: objectBody(['isActive'], { isActive: { type: 'boolean' } }),
+      },
     },
     async (request) => {
       const target = findUser(ctx, request.params.id);
@@ -54,11 +62,16 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         throw conflict('You cannot suspend your own account');
       }
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET is_active = ? WHERE id = ?').run(isActive ? 1 : 0, target.id);
+        ctx.db
+          .prepare('UPDATE users SET is_active = ? WHERE id = ?')
+          .run(isActive ? 1 : 0, target.id);
         if (!isActive) revokeTokens(ctx, target.id);
       })();
       const fresh = findUser(ctx, request.params.id);
-      return { message: isActive ? 'User activated' : 'User suspended', user: userJson(ctx.db, fresh) };
+      return {
+        message: isActive ? 'User activated' : 'User suspended',
+        user: userJson(ctx.db, fresh),
+      };
     },
   );
 
@@ -127,7 +140,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   /** Pays an account's balance out by hand: recorded as a completed withdrawal with the usual charge. */
   app.post<{ Params: { id: string }; Body: { amount: number } }>(
     '/admin/users/:id/withdraw',
-    { onRequest: admin, schema: { params: idParams, body: objectBody(['amount'], { amount: money }) } },
+    {
+      onRequest: admin,
+      schema: { params: idParams, body: objectBody(['amount'], { amount: money }) },
+    },
     async (request, reply) => {
       const target = findUser(ctx, request.params.id);
       const amountCents = checkAmount(request.body.amount);
@@ -150,7 +166,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         });
       })();
       reply.status(201);
-      return { message: 'Payout recorded', withdrawal: withdrawalJson(ctx.db, withdrawal, target) };
+      return { message: 'Payout recorded', withdrawal: withdrawalJson(ctx.db, withdrawal) };
     },
   );
 
@@ -169,12 +185,16 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
           `SELECT * FROM withdrawals WHERE (? IS NULL OR status = ?) ORDER BY created_at DESC, id DESC`,
         )
         .all(status ?? null, status ?? null) as WithdrawalRow[];
-      const owners = new Map<number, UserRow>();
+      // One account record per requester, however many requests it has in the queue.
+      const owners = new Map<number, UserJson>();
       const ownerOf = (id: number) => {
         if (!owners.has(id)) {
-          owners.set(id, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
+          owners.set(
+            id,
+            userJson(ctx.db, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow),
+          );
         }
-        return owners.get(id) as UserRow;
+        return owners.get(id) as UserJson;
       };
       return rows.map((row) => withdrawalJson(ctx.db, row, ownerOf(row.user_id)));
     },

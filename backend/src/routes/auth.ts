@@ -71,12 +71,14 @@ export function checkNewAccount(
   if (required.includes('companyName') && companyName === '') {
     throw badRequest('The company name is required');
   }
-  if (required.includes('location') && location === '') throw badRequest('The location is required');
+  if (required.includes('location') && location === '')
+    throw badRequest('The location is required');
   for (const [label, value] of [
     ['company name', companyName],
     ['location', location],
   ]) {
-    if (hasControlChars(value)) throw badRequest(`The ${label} contains characters that are not allowed`);
+    if (hasControlChars(value))
+      throw badRequest(`The ${label} contains characters that are not allowed`);
   }
   return { username, email: email === '' ? null : email, phone, companyName, location };
 }
@@ -87,7 +89,8 @@ export function assertUnique(
   fields: { username: string; email: string | null; phone: string | null },
 ): void {
   const taken = (column: string, value: string) =>
-    ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ? COLLATE NOCASE`).get(value) !== undefined;
+    ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ? COLLATE NOCASE`).get(value) !==
+    undefined;
   if (taken('username', fields.username)) throw conflict('That username is already taken');
   if (fields.email && taken('email', fields.email)) {
     throw conflict('An account with this email already exists');
@@ -148,7 +151,14 @@ const registerBody = objectBody(
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { username: string; password: string } }>(
     '/auth/login',
-    { schema: { body: objectBody(['username', 'password'], { username: text(254, 1), password: text(1024, 1) }) } },
+    {
+      schema: {
+        body: objectBody(['username', 'password'], {
+          username: text(254, 1),
+          password: text(1024, 1),
+        }),
+      },
+    },
     async (request) => {
       const user = findByIdentifier(ctx, request.body.username);
       const passwordOk = await verifyPassword(
@@ -179,13 +189,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/auth/register',
     { schema: { body: registerBody } },
     async (request, reply) => {
-      const fields = checkNewAccount(request.body, ['email', 'phoneNumber', 'companyName', 'location']);
+      const fields = checkNewAccount(request.body, [
+        'email',
+        'phoneNumber',
+        'companyName',
+        'location',
+      ]);
       assertUnique(ctx, fields);
       const passwordHash = await hashPassword(request.body.password, ctx.scrypt);
       const { user, code } = ctx.db.transaction(() => {
         // Checked again: another registration may have taken a name while the hash was computed.
         assertUnique(ctx, fields);
-        const created = insertUser(ctx, { ...fields, passwordHash, role: 'user', phoneVerified: false });
+        const created = insertUser(ctx, {
+          ...fields,
+          passwordHash,
+          role: 'user',
+          phoneVerified: false,
+        });
         return { user: created, code: issueCode(ctx, { userId: created.id, purpose: 'register' }) };
       })();
       ctx.outbox.send(
@@ -213,7 +233,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const user = findByIdentifier(ctx, request.body.identifier);
       if (!user) throw notFound('No account was found for this username, email or phone number');
       if (user.is_phone_verified === 1) return { message: 'The phone number is already verified' };
-      const check = checkCode(ctx, { userId: user.id, purpose: 'register' }, request.body.otpCode.trim());
+      const check = checkCode(
+        ctx,
+        { userId: user.id, purpose: 'register' },
+        request.body.otpCode.trim(),
+      );
       if (!check.ok) throw badRequest(codeFailureMessage(check));
       ctx.db.transaction(() => {
         useCode(ctx, check.codeId);
@@ -231,9 +255,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const user = findByIdentifier(ctx, request.body.identifier);
       if (!user) throw notFound('No account was found for this email or phone number');
       if (!user.phone_number) {
-        throw conflict('This account has no phone number; ask the administrator to reset the password');
+        throw conflict(
+          'This account has no phone number; ask the administrator to reset the password',
+        );
       }
-      const code = ctx.db.transaction(() => issueCode(ctx, { userId: user.id, purpose: 'reset' }))();
+      const code = ctx.db.transaction(() =>
+        issueCode(ctx, { userId: user.id, purpose: 'reset' }),
+      )();
       ctx.outbox.send(
         user.phone_number,
         `Your Tolvane password reset code is ${code}. It expires in 10 minutes.`,
@@ -264,11 +292,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Hashed first: from the code check to the update there must be no await, so a code cannot
       // be spent twice by two requests at once.
       const passwordHash = await hashPassword(request.body.password, ctx.scrypt);
-      const check = checkCode(ctx, { userId: user.id, purpose: 'reset' }, request.body.otpCode.trim());
+      const check = checkCode(
+        ctx,
+        { userId: user.id, purpose: 'reset' },
+        request.body.otpCode.trim(),
+      );
       if (!check.ok) throw badRequest(codeFailureMessage(check));
       ctx.db.transaction(() => {
         useCode(ctx, check.codeId);
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+          .run(passwordHash, user.id);
         // Whoever held the old password may also hold a session.
         revokeTokens(ctx, user.id);
       })();

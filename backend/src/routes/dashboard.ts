@@ -41,7 +41,10 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       .slice(0, RECENT);
     return {
       revenue: fromCents(walletFigures(ctx.db, user.id).incomeCents),
-      activeUsers: routers.reduce((sum, router) => sum + activeSessionCount(ctx.db, router, now), 0),
+      activeUsers: routers.reduce(
+        (sum, router) => sum + activeSessionCount(ctx.db, router, now),
+        0,
+      ),
       totalRouters: routers.length,
       onlineRouters: routers.filter((router) => router.status === 'online').length,
       recentActivity,

@@ -22,7 +22,8 @@ export function ownRouter(ctx: AppContext, user: UserRow, id: string): RouterRow
 export function checkRouterName(raw: string): string {
   const name = raw.trim();
   if (name === '') throw badRequest('The router name is required');
-  if (hasControlChars(name)) throw badRequest('The router name contains characters that are not allowed');
+  if (hasControlChars(name))
+    throw badRequest('The router name contains characters that are not allowed');
   return name;
 }
 
@@ -73,8 +74,10 @@ export function checkPackages(packages: PackageInput[]) {
     const label = `Package ${index + 1}`;
     const name = pkg.name.trim();
     if (name === '') throw badRequest(`${label} needs a name`);
-    if (hasControlChars(name)) throw badRequest(`${label}: the name contains characters that are not allowed`);
-    if (!isWholeCents(pkg.amount)) throw badRequest(`${label}: the price may have at most two decimals`);
+    if (hasControlChars(name))
+      throw badRequest(`${label}: the name contains characters that are not allowed`);
+    if (!isWholeCents(pkg.amount))
+      throw badRequest(`${label}: the price may have at most two decimals`);
     const duration = pkg.duration.trim();
     if (parseDuration(duration) === null) {
       throw badRequest(`${label}: "${pkg.duration}" is not a validity such as 1h, 1d or 7d`);
@@ -164,7 +167,8 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { id: string } }>(
     '/router/:id/voucher/active',
     { onRequest: signedIn, schema: { params: idParams } },
-    async (request) => activeSessions(ctx.db, ownRouter(ctx, accountOf(request), request.params.id), ctx.now()),
+    async (request) =>
+      activeSessions(ctx.db, ownRouter(ctx, accountOf(request), request.params.id), ctx.now()),
   );
 
   /**

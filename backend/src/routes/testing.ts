@@ -43,8 +43,7 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const body = request.body;
       const router = ctx.db.prepare('SELECT * FROM routers WHERE id = ?').get(body.routerId) as
-        | RouterRow
-        | undefined;
+        RouterRow | undefined;
       if (!router) throw notFound('Router not found');
       const pkg = packagesOf(ctx.db, router.id).find((p) => p.name === body.packageName);
       if (!pkg) throw notFound('The router has no package of that name');
@@ -68,7 +67,11 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
         }),
       )();
       if (sale.voucher_code) {
-        ctx.outbox.send(phone, voucherSmsText(sale.voucher_code, pkg.name, pkg.duration), 'voucher');
+        ctx.outbox.send(
+          phone,
+          voucherSmsText(sale.voucher_code, pkg.name, pkg.duration),
+          'voucher',
+        );
       }
       reply.status(201);
       return transactionJson(sale);

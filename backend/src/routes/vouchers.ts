@@ -5,17 +5,11 @@ import type { AppContext } from '../context';
 import { badRequest, describePattern, notFound } from '../errors';
 import { hasControlChars } from '../format';
 import { parseDuration } from '../routeros';
-import { ID_PATTERN, objectBody, text } from '../schemas';
+import { ID_PATTERN, idParams, objectBody, text } from '../schemas';
 import type { VoucherRow } from '../sessions';
 import { voucherJson } from '../views';
 import { createVouchers } from '../vouchers';
 import { ownRouter } from './routers';
-
-const routerParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: ID_PATTERN } },
-} as const;
 
 const CODE_PATTERN = describePattern('^[^\\u0000-\\u001f]{1,64}$', 'is not a voucher code');
 
@@ -24,7 +18,7 @@ export function registerVoucherRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get<{ Params: { id: string } }>(
     '/router/:id/voucher',
-    { onRequest: signedIn, schema: { params: routerParams } },
+    { onRequest: signedIn, schema: { params: idParams } },
     async (request) => {
       const router = ownRouter(ctx, accountOf(request), request.params.id);
       const vouchers = ctx.db
@@ -40,7 +34,7 @@ export function registerVoucherRoutes(app: FastifyInstance, ctx: AppContext): vo
     {
       onRequest: signedIn,
       schema: {
-        params: routerParams,
+        params: idParams,
         body: objectBody(['count', 'validity'], {
           count: { type: 'integer', minimum: 1, maximum: 100 },
           validity: text(32),
@@ -56,7 +50,8 @@ export function registerVoucherRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (seconds === null) {
         throw badRequest(`"${validity}" is not a validity such as 1h, 1d or 7d`);
       }
-      if (hasControlChars(comment)) throw badRequest('The label contains characters that are not allowed');
+      if (hasControlChars(comment))
+        throw badRequest('The label contains characters that are not allowed');
       const vouchers = ctx.db.transaction(() =>
         createVouchers(ctx, router.id, count, validity.trim(), seconds, comment),
       )();

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { fromCents, hasControlChars, isoAt, moneyText, normalizePhone } from '../format';
 import { money, objectBody, positiveInteger, text } from '../schemas';
-import { withdrawalJson, type WithdrawalRow } from '../views';
+import { userJson, withdrawalJson, type WithdrawalRow } from '../views';
 import { incomeBetween, walletFigures } from '../wallet';
 import { assertAffordable, checkAmount, getWithdrawal, insertWithdrawal } from '../withdrawals';
 import { maskPhone } from './auth';
@@ -46,7 +46,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const rows = ctx.db
       .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(user.id) as WithdrawalRow[];
-    return rows.map((row) => withdrawalJson(ctx.db, row, user));
+    const owner = userJson(ctx.db, user);
+    return rows.map((row) => withdrawalJson(ctx.db, row, owner));
   });
 
   app.post<{ Body: { amount: number; destinationAccount: string; beneficiaryName?: string } }>(
@@ -73,7 +74,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw badRequest('The beneficiary name contains characters that are not allowed');
       }
       const phone = user.phone_number;
-      if (!phone) throw conflict('Add a phone number to your account to receive the confirmation code');
+      if (!phone)
+        throw conflict('Add a phone number to your account to receive the confirmation code');
       const { withdrawal, code } = ctx.db.transaction(() => {
         assertAffordable(ctx, user.id, amountCents, 'your');
         const created = insertWithdrawal(ctx, {
@@ -84,7 +86,11 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
           destination,
           beneficiary,
         });
-        const otp = issueCode(ctx, { userId: user.id, purpose: 'withdrawal', withdrawalId: created.id });
+        const otp = issueCode(ctx, {
+          userId: user.id,
+          purpose: 'withdrawal',
+          withdrawalId: created.id,
+        });
         return { withdrawal: created, code: otp };
       })();
       ctx.outbox.send(
@@ -95,7 +101,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       );
       reply.status(201);
       return {
-        ...withdrawalJson(ctx.db, withdrawal, user),
+        ...withdrawalJson(ctx.db, withdrawal),
         withdrawalId: withdrawal.id,
         message: `Enter the code sent to ${maskPhone(phone)} to confirm the withdrawal`,
       };
@@ -117,33 +123,46 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (withdrawal.status !== 'PENDING') {
         throw conflict(`This withdrawal is not waiting for a code (it is ${withdrawal.status})`);
       }
-      const owner = { userId: user.id, purpose: 'withdrawal' as const, withdrawalId: withdrawal.id };
-      const check = checkCode(ctx, owner, request.body.otp.trim());
+      const owner = {
+        userId: user.id,
+        purpose: 'withdrawal' as const,
+        withdrawalId: withdrawal.id,
+      };
+      // The counted miss, the closing of a request that can no longer be confirmed, or the approval
+      // happen together with the code check.
+      const check = ctx.db.transaction(() => {
+        const result = checkCode(ctx, owner, request.body.otp.trim());
+        if (result.ok) {
+          useCode(ctx, result.codeId);
+          ctx.db
+            .prepare(`UPDATE withdrawals SET status = 'APPROVED', verified_at = ? WHERE id = ?`)
+            .run(isoAt(ctx.now()), withdrawal.id);
+        } else if (result.reason !== 'wrong') {
+          ctx.db
+            .prepare(
+              `UPDATE withdrawals SET status = 'FAILED', admin_comment = ? WHERE id = ? AND status = 'PENDING'`,
+            )
+            .run(
+              result.reason === 'exhausted'
+                ? 'Too many wrong codes'
+                : 'Not confirmed with its code in time',
+              withdrawal.id,
+            );
+        }
+        return result;
+      })();
       if (!check.ok) {
-        if (check.reason === 'wrong') throw badRequest(codeFailureMessage(check));
-        ctx.db
-          .prepare(
-            `UPDATE withdrawals SET status = 'FAILED', admin_comment = ? WHERE id = ? AND status = 'PENDING'`,
-          )
-          .run(
-            check.reason === 'exhausted' ? 'Too many wrong codes' : 'Not confirmed with its code in time',
-            withdrawal.id,
-          );
         throw badRequest(
-          check.reason === 'exhausted'
-            ? 'Too many wrong codes; the withdrawal was cancelled. Request a new one.'
-            : 'The code has expired; the withdrawal was cancelled. Request a new one.',
+          check.reason === 'wrong'
+            ? codeFailureMessage(check)
+            : check.reason === 'exhausted'
+              ? 'Too many wrong codes; the withdrawal was cancelled. Request a new one.'
+              : 'The code has expired; the withdrawal was cancelled. Request a new one.',
         );
       }
-      ctx.db.transaction(() => {
-        useCode(ctx, check.codeId);
-        ctx.db
-          .prepare(`UPDATE withdrawals SET status = 'APPROVED', verified_at = ? WHERE id = ?`)
-          .run(isoAt(ctx.now()), withdrawal.id);
-      })();
       return {
         message: 'Withdrawal confirmed; it will be sent shortly',
-        withdrawal: withdrawalJson(ctx.db, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow, user),
+        withdrawal: withdrawalJson(ctx.db, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow),
       };
     },
   );

@@ -6,6 +6,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { TabName } from '@/core/router/route_table';
+import { MoreScreen } from '@/features/more/presentation/more_screen';
 import { PlainTabScreen } from './plain_tab_screen';
 
 export interface StackPage {
@@ -26,5 +27,5 @@ export const tabScreens: Record<TabName, StackPage[]> = {
   RoutersTab: [{ name: 'Routers', title: 'Routers', component: plain('Routers') }],
   VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: plain('Vouchers') }],
   WalletTab: [{ name: 'Wallet', title: 'Wallet', component: plain('Wallet') }],
-  MoreTab: [{ name: 'More', title: 'More', component: plain('More') }],
+  MoreTab: [{ name: 'More', title: 'More', component: MoreScreen }],
 };

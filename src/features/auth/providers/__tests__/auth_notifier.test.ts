@@ -1,5 +1,6 @@
 import { amina, makeNotifier, scriptedBiometrics } from '../../../../../test/auth_fixtures';
 import { consoleLines } from '../../../../../test/console_capture';
+import type { FakeHandler } from '../../../../../test/fake_transport';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { AuthStatus } from '../auth_state';
@@ -259,7 +260,10 @@ describe('the other account operations', () => {
 });
 
 describe('biometric unlock', () => {
-  async function locked(biometrics: ReturnType<typeof scriptedBiometrics>, routes = profile) {
+  async function locked(
+    biometrics: ReturnType<typeof scriptedBiometrics>,
+    routes: Record<string, FakeHandler> = profile,
+  ) {
     await storeSession('t', true, true);
     const made = makeNotifier(routes, { biometrics });
     await made.notifier.ready;

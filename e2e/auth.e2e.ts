@@ -1,0 +1,167 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { api, lastCode, signIn, uniqueOperator } from './support/backend_client';
+import { button, field, text, launchBrowser, newSession, pathOf, webUrl } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(path = '/'): Promise<Page> {
+  const { page } = await newSession(browser);
+  await page.goto(webUrl() + path);
+  return page;
+}
+
+async function register(account: ReturnType<typeof uniqueOperator>) {
+  const { status } = await api('POST', '/auth/register', account);
+  expect(status).toBeLessThan(300);
+}
+
+async function fillSignIn(page: Page, username: string, password: string) {
+  await field(page, 'Username or Email').fill(username);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign In').click();
+}
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname + url.search === path);
+}
+
+describe('signing in', () => {
+  it('a failed sign-in shows the back-end message and stays on /login', async () => {
+    const page = await openApp('/login');
+    await fillSignIn(page, 'nobody-here', 'wrong-password');
+    await text(page, 'Invalid username or password').waitFor();
+    expect(pathOf(page)).toBe('/login');
+  });
+
+  it('signs in to the dashboard, survives a reload, and signs out back to /login', async () => {
+    const account = uniqueOperator();
+    await register(account);
+    const page = await openApp('/');
+    await waitForPath(page, '/login');
+    await fillSignIn(page, account.username, account.password);
+    await waitForPath(page, '/dashboard');
+
+    await page.reload();
+    await waitForPath(page, '/dashboard');
+    await page.getByTestId('tab-more').click();
+    await waitForPath(page, '/more');
+    await button(page, 'Log Out').click();
+    await text(page, 'Are you sure you want to sign out of your account?').waitFor();
+    // The dialog's own "Log Out" stands above the screen's button.
+    await button(page, 'Log Out').last().click();
+    await waitForPath(page, '/login');
+
+    // Signed out means signed out: a reload does not bring the session back.
+    await page.reload();
+    await field(page, 'Username or Email').waitFor();
+    expect(pathOf(page)).toBe('/login');
+  });
+
+  it('a 401 drops the stored token: after the next start the user must sign in again', async () => {
+    const account = uniqueOperator();
+    await register(account);
+    const page = await openApp('/login');
+    await fillSignIn(page, account.username, account.password);
+    await waitForPath(page, '/dashboard');
+
+    // Suspending the account makes its token answer 401 on the profile load at start-up.
+    const admin = await signIn('admin', 'admin123');
+    const users = (
+      await api<{ id: number; username: string }[]>('GET', '/admin/users', undefined, admin)
+    ).body;
+    const id = users.find((u) => u.username === account.username)!.id;
+    await api('PATCH', `/admin/users/${id}/status`, { isActive: false }, admin);
+    await page.reload();
+    await waitForPath(page, '/login');
+
+    // Reinstated, the account's old token would work again, but the client no longer has it.
+    await api('PATCH', `/admin/users/${id}/status`, { isActive: true }, admin);
+    await page.reload();
+    await field(page, 'Username or Email').waitFor();
+    expect(pathOf(page)).toBe('/login');
+  });
+});
+
+describe('registration and reset', () => {
+  it('registers through the form and shows the success dialog', async () => {
+    const account = uniqueOperator();
+    const page = await openApp('/register');
+    await field(page, 'Username').fill(account.username);
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await field(page, 'Confirm Password').fill(account.password);
+    await field(page, 'Phone Number').fill(account.phoneNumber);
+    await field(page, 'Company Name').fill(account.companyName);
+    await field(page, 'Location').fill(account.location);
+    await text(page, 'I agree to the').click();
+    await button(page, 'Create Account').click();
+    await text(page, 'Registration Successful!').waitFor();
+    expect(await lastCode(account.phoneNumber)).toMatch(/^\d{6}$/);
+    await button(page, 'Go to Login').click();
+    await waitForPath(page, '/login');
+    await fillSignIn(page, account.username, account.password);
+    await waitForPath(page, '/dashboard');
+  });
+
+  it('resets a password with the code from the SMS outbox', async () => {
+    const account = uniqueOperator();
+    await register(account);
+    const page = await openApp('/login');
+    await button(page, 'Forgot password?').click();
+    await waitForPath(page, '/forgot-password');
+    await field(page, 'Email or Phone Number').fill(account.phoneNumber);
+    await button(page, 'Send Reset Code').click();
+    await text(page, 'Confirm Reset').waitFor();
+    const code = await lastCode(account.phoneNumber, 'password-reset');
+    for (let i = 0; i < 6; i++) {
+      await field(page, `Digit ${i + 1}`).fill(code[i]);
+    }
+    await field(page, 'New Password').fill('brand-new-1');
+    await field(page, 'Confirm Password').fill('brand-new-1');
+    await button(page, 'Update Password').click();
+    await text(page, 'Password reset successful!').waitFor();
+    await waitForPath(page, '/login');
+    await fillSignIn(page, account.username, 'brand-new-1');
+    await waitForPath(page, '/dashboard');
+  });
+});
+
+describe('deep links and the guard', () => {
+  it.each([
+    ['/wallet', '/login'],
+    ['/biometric-lock', '/login'],
+    ['/login?next=wallet', '/login'],
+    ['/no-such-page', '/login'],
+    ['/register', '/register'],
+  ])('signed out, %s leads to %s', async (link, expected) => {
+    const page = await openApp(link);
+    await waitForPath(page, expected);
+  });
+
+  it('signed in, the account locations lead to the dashboard and a tab link opens its tab', async () => {
+    const account = uniqueOperator();
+    await register(account);
+    const page = await openApp('/login');
+    await fillSignIn(page, account.username, account.password);
+    await waitForPath(page, '/dashboard');
+    for (const [link, expected] of [
+      ['/register', '/dashboard'],
+      ['/forgot-password', '/dashboard'],
+      ['/biometric-lock', '/dashboard'],
+      ['/wallet', '/wallet'],
+      ['/vouchers', '/vouchers'],
+    ]) {
+      await page.goto(webUrl() + link);
+      await waitForPath(page, expected);
+    }
+    await page.goto(webUrl() + '/no-such-page');
+    await text(page, 'Page not found').waitFor();
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * Chromium through playwright-core: the browser found on PATH (or TOLVANE_CHROMIUM), never one
+ * downloaded by a tool.
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+function chromiumPath(): string {
+  const configured = process.env.TOLVANE_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install Debian chromium or set TOLVANE_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on; only then is it turned off.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export const webUrl = () => process.env.TOLVANE_E2E_WEB_URL ?? '';
+export const apiUrl = () => process.env.TOLVANE_E2E_API_URL ?? '';
+
+/** A fresh browser profile (empty storage) with a phone-sized window. */
+export async function newSession(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { context, page };
+}
+
+/** The path and query the browser shows. */
+export function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+// Screens below the top of a stack stay in the page, hidden; a user only meets the visible ones.
+
+/** The visible text field whose accessibility label is exactly `label`. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** The visible button named exactly `name`. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Visible text containing `content`. */
+export function text(page: Page, content: string) {
+  return page.getByText(content).filter({ visible: true }).first();
+}

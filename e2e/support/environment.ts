@@ -1,0 +1,58 @@
+/**
+ * What the browser suite runs against: one stand-in back-end on a free loopback port with a fresh
+ * in-memory database, and the web build, made for that back-end's address, served with a
+ * single-page fallback. Built once per run by the suite's global setup.
+ */
+import { execFile } from 'node:child_process';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { createApp, type BackendApp } from '../../backend/src/app';
+import { serveStatic } from '../../scripts/static_server';
+
+const run = promisify(execFile);
+export const ROOT = join(__dirname, '..', '..');
+export const DIST = join(ROOT, '.test-results', 'dist-e2e');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface E2eEnvironment {
+  backend: BackendApp;
+  web: Server;
+  apiUrl: string;
+  webUrl: string;
+}
+
+export async function startEnvironment(): Promise<E2eEnvironment> {
+  const webPort = await freePort();
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const backend = await createApp({
+    databasePath: ':memory:',
+    seedDemo: true,
+    testMode: true,
+    corsOrigins: [webUrl],
+  });
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
+
+  // The base URL is inlined at build time and Metro's cache does not key on it: build afresh.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const web = await serveStatic(DIST, webPort);
+  return { backend, web, apiUrl, webUrl };
+}

@@ -1,0 +1,187 @@
+/**
+ * The More tab: who is signed in, the ledger, the biometric preference and sign-out. It keeps
+ * nothing of its own and makes no back-end call; it shows the session state at each rebuild.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Switch, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppButton, type IconName } from '@/shared/common_widgets';
+import { profileSummary } from './more_logic';
+
+export function MoreScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const notifier = useAuthNotifier();
+  const { user, biometricEnabled } = useAuthState();
+  const [confirming, setConfirming] = useState(false);
+  const profile = profileSummary(user);
+  const outline = withOpacity(theme.colors.outlineVariant, 0.3);
+
+  const _sectionHeader = (title: string) => (
+    <Text style={[inter('bold', 12), styles.section]}>{title}</Text>
+  );
+
+  const _menuItem = (icon: IconName, label: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: theme.palette.cardSurface, borderColor: outline }]}
+    >
+      <View style={[styles.square, { backgroundColor: withOpacity(Brand.primaryLight, 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={Brand.primaryLight} />
+      </View>
+      <Text style={[inter('semiBold', 14), styles.flex, { color: theme.colors.onSurface }]}>
+        {label}
+      </Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#9e9e9e" />
+    </Pressable>
+  );
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View
+          style={[
+            styles.profile,
+            { backgroundColor: theme.palette.cardSurface, borderColor: outline },
+          ]}
+        >
+          <View style={styles.avatar}>
+            <Text style={[inter('bold', 24), styles.white]}>{profile.initial}</Text>
+          </View>
+          <View style={styles.flex}>
+            <Text style={[inter('bold', 18), { color: theme.colors.onSurface }]}>
+              {profile.name}
+            </Text>
+            <Text style={[inter('regular', 13), styles.muted]}>{profile.email}</Text>
+            <View style={styles.tag}>
+              <Text style={[inter('bold', 10), { color: Brand.primaryLight }]}>{profile.role}</Text>
+            </View>
+          </View>
+        </View>
+
+        <View style={{ height: 24 }} />
+        {_sectionHeader('General')}
+        {_menuItem('history', 'Transaction History', () => navigation.push('Transactions'))}
+
+        <View style={{ height: 20 }} />
+        {_sectionHeader('Preferences')}
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: theme.palette.cardSurface, borderColor: outline },
+          ]}
+        >
+          <View style={[styles.square, { backgroundColor: withOpacity(Accents.blue, 0.1) }]}>
+            <MaterialCommunityIcons name="fingerprint" size={20} color={Accents.blue} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>
+              Biometric Lock
+            </Text>
+            <Text style={[inter('regular', 12), styles.muted]}>Require biometrics to open app</Text>
+          </View>
+          <Switch
+            accessibilityLabel="Biometric Lock"
+            value={biometricEnabled}
+            color={Brand.primaryLight}
+            onValueChange={(on) => void notifier.toggleBiometric(on)}
+          />
+        </View>
+
+        <View style={{ height: 32 }} />
+        <AppButton
+          mode="outlined"
+          icon="logout"
+          label="Log Out"
+          color={Accents.red}
+          onPress={() => setConfirming(true)}
+          style={styles.logout}
+        />
+        <Text style={[inter('regular', 12), styles.version]}>Tolvane v1.0.0</Text>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
+          <Dialog.Title style={inter('bold', 20)}>Log Out?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={inter('regular', 14)}>
+              Are you sure you want to sign out of your account?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <AppButton mode="text" label="Cancel" onPress={() => setConfirming(false)} />
+            <AppButton
+              label="Log Out"
+              color={Accents.red}
+              onPress={() => {
+                setConfirming(false);
+                void notifier.logout();
+              }}
+            />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 24 },
+  flex: { flex: 1 },
+  white: { color: '#ffffff' },
+  muted: { color: '#8696a0', marginTop: 2 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 20,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Brand.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tag: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: withOpacity(Brand.primaryLight, 0.1),
+    minHeight: 16,
+  },
+  section: { color: '#9e9e9e', letterSpacing: 0.5, marginLeft: 4, marginBottom: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    marginBottom: 8,
+  },
+  square: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: { borderRadius: 14, minHeight: 50, borderColor: Accents.red },
+  version: { color: '#8696a0', textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  dialog: { borderRadius: 20 },
+});

@@ -1,0 +1,101 @@
+import { decodeJson, type JsonObject } from '@/core/network/json';
+import { AppException } from '@/core/util/app_exception';
+import {
+  checkWithdrawRequest,
+  filterOtpInput,
+  parseWithdrawAmount,
+  payoutStatusTone,
+  readWithdrawalId,
+} from '../withdrawal_form';
+
+describe('checkWithdrawRequest', () => {
+  it.each([
+    ['zero', '0', '0712', 'Enter a valid amount'],
+    ['a negative amount', '-5', '0712', 'Enter a valid amount'],
+    ['an empty amount', '', '0712', 'Enter a valid amount'],
+    ['letters', 'ten', '0712', 'Enter a valid amount'],
+    ['a thousands separator', '1,000', '0712', 'Enter a valid amount'],
+    ['NaN', 'NaN', '0712', 'Enter a valid amount'],
+    ['Infinity', 'Infinity', '0712', 'Enter a valid amount'],
+    ['a number of only blanks', '1000', '   ', 'Enter mobile number'],
+    ['both wrong: the amount is checked first', 'abc', '', 'Enter a valid amount'],
+  ])('refuses %s', (_name, amount, mobile, message) => {
+    expect(checkWithdrawRequest(amount, mobile, '')).toEqual({ ok: false, message });
+  });
+
+  it('accepts an amount with blanks around it and trims number and name', () => {
+    expect(checkWithdrawRequest(' 1500.75 ', ' +255 712 345 678 ', '  Asha  ')).toEqual({
+      ok: true,
+      amount: 1500.75,
+      destinationAccount: '+255 712 345 678',
+      beneficiaryName: 'Asha',
+    });
+  });
+
+  it('lets the beneficiary name be empty', () => {
+    expect(checkWithdrawRequest('100', '0712', '   ')).toMatchObject({
+      ok: true,
+      beneficiaryName: '',
+    });
+  });
+
+  it.each([
+    ['1e3', 1000],
+    ['0.5', 0.5],
+    ['12a', null],
+  ])('parses the amount %s as %p', (text, expected) => {
+    expect(parseWithdrawAmount(text)).toBe(expected);
+  });
+});
+
+describe('readWithdrawalId', () => {
+  const answer = (text: string) => decodeJson(text) as JsonObject;
+
+  it.each([
+    ['an integer "id"', '{"id":12}', 12],
+    ['no "id" and "withdrawalId" as text', '{"withdrawalId":"12"}', 12],
+    ['a null "id" and "withdrawalId"', '{"id":null,"withdrawalId":13}', 13],
+    ['"id" before "withdrawalId"', '{"id":12,"withdrawalId":13}', 12],
+    ['"id" as text with blanks', '{"id":" 14 "}', 14],
+    ['neither', '{"message":"OTP sent"}', null],
+  ])('reads %s', (_name, text, expected) => {
+    expect(readWithdrawalId(answer(text))).toBe(expected);
+  });
+
+  it.each([
+    ['letters', '{"id":"abc"}'],
+    ['a floating literal', '{"id":12.0}'],
+    ['a boolean', '{"withdrawalId":true}'],
+    ['an object', '{"id":{"value":1}}'],
+  ])('fails on %s', (_name, text) => {
+    expect(() => readWithdrawalId(answer(text))).toThrow(AppException);
+  });
+});
+
+describe('filterOtpInput', () => {
+  it.each([
+    ['digits pass', '1234', '', '1234'],
+    ['other characters are dropped', '12a-3 4', '', '1234'],
+    ['a seventh digit typed into a full field is refused', '1234567', '123456', '123456'],
+    ['a seventh digit typed in the middle is refused', '1273456', '123456', '123456'],
+    ['a long paste into a short field is cut to six', '98765432', '1', '987654'],
+    ['a paste with separators', '123 456', '', '123456'],
+    ['clearing', '', '123456', ''],
+  ])('%s', (_name, next, previous, expected) => {
+    expect(filterOtpInput(next, previous)).toBe(expected);
+  });
+});
+
+describe('payoutStatusTone', () => {
+  it.each([
+    ['COMPLETED', 'completed'],
+    ['completed', 'completed'],
+    ['rejected', 'rejected'],
+    ['REJECTED', 'rejected'],
+    ['PENDING', 'other'],
+    ['APPROVED', 'other'],
+    ['FAILED', 'other'],
+  ])('%s reads %s', (status, expected) => {
+    expect(payoutStatusTone(status)).toBe(expected);
+  });
+});

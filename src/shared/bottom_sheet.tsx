@@ -1,0 +1,187 @@
+/**
+ * The one modal sheet of the app. It rises from the bottom over a dimmed backdrop, closes on a tap
+ * beside it, on the back action or on a drag downwards, and keeps its content above the keyboard.
+ * A draggable sheet opens at a fraction of the screen height and can be dragged between two bounds.
+ */
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type KeyboardEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  /** Makes the sheet draggable between these fractions of the screen height. */
+  drag?: { initial: number; min: number; max: number };
+  /** Inner spacing; the device's bottom safe area is added below it. */
+  padding?: number;
+  accessibilityLabel?: string;
+}
+
+const OPEN_MS = 220;
+
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  drag,
+  padding = 24,
+  accessibilityLabel,
+}: BottomSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [keyboard, setKeyboard] = useState(0);
+  const [slide] = useState(() => new Animated.Value(0));
+  const [extent] = useState(() => new Animated.Value(drag ? drag.initial * screenHeight : 0));
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (!mounted) return;
+    const animation = Animated.timing(slide, {
+      toValue: visible ? 1 : 0,
+      duration: OPEN_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, mounted, slide]);
+
+  // Android resizes the window for the keyboard itself; elsewhere the sheet lifts its content.
+  useEffect(() => {
+    if (Platform.OS === 'android') return;
+    const show = Keyboard.addListener(
+      Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
+      (e: KeyboardEvent) => setKeyboard(e.endCoordinates.height),
+    );
+    const hide = Keyboard.addListener(
+      Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide',
+      () => setKeyboard(0),
+    );
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+
+  const responder = useMemo(() => {
+    let start = 0;
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () => {
+        extent.stopAnimation((value) => {
+          start = value;
+        });
+      },
+      onPanResponderMove: (_e, g) => {
+        if (!drag) {
+          extent.setValue(Math.max(0, g.dy));
+          return;
+        }
+        const next = start - g.dy;
+        extent.setValue(
+          Math.min(drag.max * screenHeight, Math.max(drag.min * screenHeight * 0.6, next)),
+        );
+      },
+      onPanResponderRelease: (_e, g) => {
+        if (!drag) {
+          if (g.dy > 80 || g.vy > 1) onDismiss();
+          Animated.spring(extent, { toValue: 0, useNativeDriver: false }).start();
+          return;
+        }
+        const next = start - g.dy;
+        if (next < drag.min * screenHeight * 0.8 || g.vy > 1.5) {
+          onDismiss();
+          return;
+        }
+        const target = Math.min(drag.max * screenHeight, Math.max(drag.min * screenHeight, next));
+        Animated.spring(extent, { toValue: target, useNativeDriver: false }).start();
+      },
+    });
+  }, [drag, extent, onDismiss, screenHeight]);
+
+  if (!mounted) return null;
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] });
+  const background = theme.palette.sheetBackground ?? theme.colors.surface;
+  const sheetStyle = drag
+    ? { height: extent, transform: [{ translateY }] }
+    : { transform: [{ translateY }, { translateY: extent }] };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={onDismiss}
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          accessibilityLabel={accessibilityLabel}
+          style={[
+            styles.sheet,
+            { backgroundColor: background, maxHeight: screenHeight * 0.92 },
+            sheetStyle,
+          ]}
+        >
+          <View {...responder.panHandlers} style={styles.handleArea}>
+            <View style={styles.handle} />
+          </View>
+          <View
+            style={[
+              styles.content,
+              drag ? styles.fill : null,
+              {
+                paddingHorizontal: padding,
+                paddingBottom: padding + insets.bottom + (Platform.OS === 'web' ? 0 : keyboard),
+              },
+            ]}
+          >
+            {children}
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 20 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0' },
+  content: {},
+});

@@ -1,0 +1,151 @@
+import {
+  civilFromDayValue,
+  clockMsOf,
+  dateColumns,
+  dayValue,
+  dayValueOfLocalDate,
+  formatLongDateTime,
+  formatMonthDay,
+  formatShortDateTime,
+  instantOf,
+  parseIsoDateTime,
+} from '../dates';
+
+/**
+ * These tests run with the process in a zone away from UTC (the Jest global setup sets TZ), so a
+ * formatter that went through the device's clock would show other hours than the ones expected.
+ */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** What a formatter built on Date's local getters would show: the mistake these tests guard against. */
+function localClockShort(text: string): string {
+  const d = new Date(text);
+  const h = d.getHours();
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+describe('the test process', () => {
+  it('runs in a zone away from UTC', () => {
+    expect(new Date(Date.UTC(2024, 2, 5, 14, 7)).getTimezoneOffset()).not.toBe(0);
+  });
+});
+
+describe('formatShortDateTime', () => {
+  it.each([
+    ['UTC shows the UTC clock', '2024-03-05T14:07:00Z', 'Mar 5, 2:07 PM'],
+    ['milliseconds and Z', '2024-03-05T14:07:00.123Z', 'Mar 5, 2:07 PM'],
+    ['an offset shows that clock', '2024-03-05T14:07:00+03:00', 'Mar 5, 2:07 PM'],
+    ['a negative offset without colon', '2024-03-05T23:59:59-0500', 'Mar 5, 11:59 PM'],
+    ['no zone is shown as written', '2024-03-05T14:07:00', 'Mar 5, 2:07 PM'],
+    ['midnight is 12 AM', '2024-12-31T00:05:00Z', 'Dec 31, 12:05 AM'],
+    ['noon is 12 PM', '2024-01-01T12:00:00Z', 'Jan 1, 12:00 PM'],
+    ['a blank instead of T', '2024-07-04 09:30:00', 'Jul 4, 9:30 AM'],
+    ['microseconds', '2024-07-04T09:30:00.123456Z', 'Jul 4, 9:30 AM'],
+    ['date only is midnight', '2024-02-29', 'Feb 29, 12:00 AM'],
+    ['basic form', '20240305T1407Z', 'Mar 5, 2:07 PM'],
+  ])('%s', (_name, text, expected) => {
+    expect(formatShortDateTime(text)).toBe(expected);
+  });
+
+  it.each(['2024-03-05T14:07:00Z', '2024-03-05T23:30:00+03:00', '2024-12-31T23:59:00Z'])(
+    'does not follow the device clock for %s',
+    (text) => {
+      expect(formatShortDateTime(text)).not.toBe(localClockShort(text));
+    },
+  );
+
+  it.each([
+    ['empty', ''],
+    ['a word', 'yesterday'],
+    ['30 February', '2023-02-30T10:00:00Z'],
+    ['29 February of a common year', '2023-02-29'],
+    ['month 13', '2024-13-01T10:00:00Z'],
+    ['hour 24', '2024-03-05T24:00:00Z'],
+    ['minute 60', '2024-03-05T10:60:00Z'],
+    ['trailing garbage', '2024-03-05T10:00:00Zx'],
+    ['a colon without minutes', '2024-03-05T10:'],
+    ['a dot without digits', '2024-03-05T10:00:00.Z'],
+    ['a bad offset', '2024-03-05T10:00:00+3'],
+    ['slashes', '2024/03/05'],
+    ['epoch digits', '1709647620000'],
+  ])('shows %s unchanged', (_name, text) => {
+    expect(formatShortDateTime(text)).toBe(text);
+    expect(formatLongDateTime(text)).toBe(text);
+    expect(instantOf(text)).toBeNull();
+  });
+});
+
+describe('formatLongDateTime', () => {
+  it.each([
+    ['2024-03-05T14:07:00Z', 'Mar 5, 2024 2:07 PM'],
+    ['2024-03-05T14:07:00-08:00', 'Mar 5, 2024 2:07 PM'],
+    ['0999-11-09T08:00:00Z', 'Nov 9, 999 8:00 AM'],
+  ])('%s', (text, expected) => {
+    expect(formatLongDateTime(text)).toBe(expected);
+  });
+});
+
+describe('instants and clock values', () => {
+  it.each([
+    ['Z', '2024-03-05T14:07:00Z', Date.UTC(2024, 2, 5, 14, 7)],
+    ['an offset moves the instant', '2024-03-05T14:07:00+03:00', Date.UTC(2024, 2, 5, 11, 7)],
+    ['no zone counts as UTC', '2024-03-05T14:07:00', Date.UTC(2024, 2, 5, 14, 7)],
+    ['milliseconds', '2024-03-05T14:07:00.250Z', Date.UTC(2024, 2, 5, 14, 7, 0, 250)],
+  ])('instant with %s', (_name, text, expected) => {
+    expect(instantOf(text)).toBe(expected);
+  });
+
+  it('gives the clock as written, whatever the offset', () => {
+    expect(clockMsOf('2024-03-05T23:30:00+03:00')).toBe(Date.UTC(2024, 2, 5, 23, 30));
+    expect(clockMsOf('2024-03-05T23:30:00Z')).toBe(Date.UTC(2024, 2, 5, 23, 30));
+  });
+
+  it('reads many texts in columns like one by one', () => {
+    const texts = ['2024-03-05T14:07:00+03:00', 'nope', '2020-01-01'];
+    const { instants, clocks, parsed } = dateColumns(texts);
+    expect(Array.from(parsed)).toEqual([1, 0, 1]);
+    expect([instants[0], instants[2]]).toEqual([instantOf(texts[0]), instantOf(texts[2])]);
+    expect([clocks[0], clocks[2]]).toEqual([clockMsOf(texts[0]), clockMsOf(texts[2])]);
+  });
+
+  it('keeps the parsed fields and the offset', () => {
+    expect(parseIsoDateTime('2024-03-05T14:07:09.5-02:30')).toEqual({
+      year: 2024,
+      month: 3,
+      day: 5,
+      hour: 14,
+      minute: 7,
+      second: 9,
+      millisecond: 500,
+      offsetMinutes: -150,
+    });
+    expect(parseIsoDateTime('2024-03-05')?.offsetMinutes).toBeNull();
+  });
+});
+
+describe('day values', () => {
+  it.each([
+    [1970, 1, 1],
+    [2024, 2, 29],
+    [2000, 3, 1],
+    [1900, 3, 1],
+    [1, 1, 1],
+    [9999, 12, 31],
+  ])('%i-%i-%i agrees with the proleptic calendar and round-trips', (y, m, d) => {
+    // setUTCFullYear, unlike Date.UTC, takes years below 100 as written.
+    const date = new Date(0);
+    date.setUTCFullYear(y, m - 1, d);
+    expect(dayValue(y, m, d)).toBe(date.getTime() / 86_400_000);
+    expect(civilFromDayValue(dayValue(y, m, d))).toEqual({ year: y, month: m, day: d });
+  });
+
+  it('reads the picker day of a local midnight, in any zone', () => {
+    expect(dayValueOfLocalDate(new Date(2024, 2, 5))).toBe(dayValue(2024, 3, 5));
+    expect(dayValueOfLocalDate(new Date(2024, 2, 5, 23, 59))).toBe(dayValue(2024, 3, 5));
+  });
+
+  it('writes a day as "MMM d"', () => {
+    expect(formatMonthDay(dayValue(2024, 3, 1))).toBe('Mar 1');
+    expect(formatMonthDay(dayValue(2023, 12, 25))).toBe('Dec 25');
+  });
+});
