@@ -31,7 +31,8 @@ function voucherListPayload(targetBytes: number): string {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x7fffffff;
   };
-  const code = () => Array.from({ length: 8 }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
+  const code = () =>
+    Array.from({ length: 8 }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
   const items: object[] = [];
   let size = 2;
   for (let i = 0; size < targetBytes; i++) {

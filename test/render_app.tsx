@@ -2,7 +2,7 @@
  * Renders the whole application over a scripted back-end and an in-memory store, the way a user
  * meets it: start-up, guard and all.
  */
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import type { Biometrics } from '@/core/device/biometrics';
 import { createQueryClient, discardAccountData } from '@/core/providers/query_client';
@@ -12,7 +12,16 @@ import { AuthRepository } from '@/data/repositories/auth_repository';
 import { AuthNotifier } from '@/features/auth/providers/auth_provider';
 import { TolvaneApp } from '@/main';
 import { ApiClient } from '@/core/network/api_client';
+import { SecureStorage } from '@/core/network/secure_storage';
+import { amina } from './auth_fixtures';
 import { fakeTransport, type FakeHandler } from './fake_transport';
+
+const liveClients = new Set<ReturnType<typeof createQueryClient>>();
+// A test's data sources may still have retries pending when it ends; they stop with it.
+afterEach(() => {
+  for (const client of liveClients) client.clear();
+  liveClients.clear();
+});
 
 export function renderApp(
   routes: Record<string, FakeHandler> = {},
@@ -21,6 +30,7 @@ export function renderApp(
   const fake = fakeTransport(routes);
   ApiClient.configureForTests({ transport: fake.transport });
   const queryClient = createQueryClient();
+  liveClients.add(queryClient);
   const notifier = new AuthNotifier({
     repository: new AuthRepository(),
     biometrics: options.biometrics,
@@ -34,4 +44,22 @@ export function renderApp(
 export function currentLocation(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   return locationOfState(navigationRef.getRootState() as never);
+}
+
+/** The app with a stored session whose profile loads: it opens on the dashboard. */
+export async function renderSignedIn(routes: Record<string, FakeHandler> = {}) {
+  await SecureStorage.saveToken('T');
+  await SecureStorage.setHasLoggedIn();
+  const made = renderApp({ 'GET /auth/profile': { body: amina }, ...routes });
+  await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
+  return made;
+}
+
+/** How many requests went to one route. */
+export function requestsTo<R extends { method: string; url: string }>(
+  fake: { requests: R[] },
+  route: string,
+): R[] {
+  const [method, path] = route.split(' ');
+  return fake.requests.filter((r) => r.method === method && new URL(r.url).pathname === path);
 }

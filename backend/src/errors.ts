@@ -98,7 +98,7 @@ export function validationMessage(errors: AjvError[], context: string): string {
  * internals.
  */
 export function installErrorHandling(app: FastifyInstance, bodyLimitBytes: number): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
     }
@@ -124,12 +124,9 @@ export function installErrorHandling(app: FastifyInstance, bodyLimitBytes: numbe
       const message =
         error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
           ? 'The request body does not match its length'
-          : /prototype|constructor/i.test(error.message)
-            ? 'The request body is not valid JSON'
-            : error.message;
+          : error.message;
       return reply.status(status).send({ message });
     }
-    request.log.error(error);
     console.error(error);
     return reply.status(500).send({ message: 'Something went wrong on the server' });
   });

@@ -16,6 +16,8 @@ export interface AppTextFieldProps extends Omit<
   icon?: IconName;
   /** Message shown under the field; its presence marks the field as failing. */
   errorText?: string;
+  /** Fixed text in front of the input, such as a currency. */
+  prefix?: string;
   /** Adds the eye button that shows and hides the text. */
   passwordToggle?: boolean;
   right?: PaperInputProps['right'];
@@ -26,7 +28,7 @@ export interface AppTextFieldProps extends Omit<
  * screen readers and tests find it by what it says.
  */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { label, icon, errorText, passwordToggle, secureTextEntry, right, style, ...rest },
+  { label, icon, prefix, errorText, passwordToggle, secureTextEntry, right, style, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
@@ -48,7 +50,13 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         activeOutlineColor={failing ? theme.colors.error : theme.colors.primary}
         placeholderTextColor={theme.palette.muted}
         style={[styles.input, { backgroundColor: theme.palette.inputFill }, inter('regular', 15)]}
-        left={icon ? <TextInput.Icon icon={icon} color={theme.palette.muted} /> : undefined}
+        left={
+          prefix !== undefined ? (
+            <TextInput.Affix text={prefix} textStyle={inter('semiBold', 15)} />
+          ) : icon ? (
+            <TextInput.Icon icon={icon} color={theme.palette.muted} />
+          ) : undefined
+        }
         right={
           passwordToggle ? (
             <TextInput.Icon

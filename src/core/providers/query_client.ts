@@ -26,7 +26,8 @@ export function createQueryClient(): QueryClient {
       queries: {
         staleTime: Infinity,
         gcTime: Infinity,
-        refetchOnMount: false,
+        // A discarded data source that no screen watched reloads on its next read.
+        refetchOnMount: (query) => query.state.isInvalidated,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         retry: shouldRetry,

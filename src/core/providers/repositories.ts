@@ -3,6 +3,12 @@
  * They hold no account data, so sign-out leaves them in place.
  */
 import { AuthRepository } from '@/data/repositories/auth_repository';
+import { DashboardRepository } from '@/data/repositories/dashboard_repository';
+import { TransactionRepository } from '@/data/repositories/transaction_repository';
+import { WalletRepository } from '@/data/repositories/wallet_repository';
 import { lazy } from './lazy';
 
 export const authRepositoryProvider = lazy(() => new AuthRepository());
+export const transactionRepositoryProvider = lazy(() => new TransactionRepository());
+export const walletRepositoryProvider = lazy(() => new WalletRepository());
+export const dashboardRepositoryProvider = lazy(() => new DashboardRepository());

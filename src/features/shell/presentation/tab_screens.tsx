@@ -6,7 +6,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { TabName } from '@/core/router/route_table';
+import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { MoreScreen } from '@/features/more/presentation/more_screen';
+import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
+import { WalletScreen } from '@/features/wallet/presentation/wallet_screen';
 import { PlainTabScreen } from './plain_tab_screen';
 
 export interface StackPage {
@@ -23,9 +26,12 @@ const plain = (title: string): ComponentType => {
 };
 
 export const tabScreens: Record<TabName, StackPage[]> = {
-  DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: plain('Dashboard') }],
+  DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: DashboardScreen }],
   RoutersTab: [{ name: 'Routers', title: 'Routers', component: plain('Routers') }],
   VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: plain('Vouchers') }],
-  WalletTab: [{ name: 'Wallet', title: 'Wallet', component: plain('Wallet') }],
-  MoreTab: [{ name: 'More', title: 'More', component: MoreScreen }],
+  WalletTab: [{ name: 'Wallet', title: 'Wallet', component: WalletScreen }],
+  MoreTab: [
+    { name: 'More', title: 'More', component: MoreScreen },
+    { name: 'Transactions', title: 'Ledger', component: TransactionsScreen },
+  ],
 };

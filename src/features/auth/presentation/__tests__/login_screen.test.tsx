@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { amina } from '../../../../../test/auth_fixtures';
-import { currentLocation, renderApp } from '../../../../../test/render_app';
+import { currentLocation, renderApp, requestsTo } from '../../../../../test/render_app';
 import { AuthStatus } from '@/features/auth/providers/auth_state';
 
 async function signInWith(username: string, password: string) {
@@ -16,6 +16,7 @@ describe('LoginScreen', () => {
       'POST /auth/login': { body: { token: 'T', user: amina } },
     });
     await signInWith('  amina ', 'pass word');
+    const login = () => requestsTo(fake, 'POST /auth/login');
     await waitFor(() => expect(notifier.state.status).toBe(AuthStatus.authenticated));
     await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
     expect(JSON.parse(fake.requests[0].body!)).toEqual({
@@ -37,8 +38,8 @@ describe('LoginScreen', () => {
   it('a password of blanks is not empty and goes out unchanged', async () => {
     const { fake } = renderApp({ 'POST /auth/login': { body: { token: 'T', user: amina } } });
     await signInWith('amina', '   ');
-    await waitFor(() => expect(fake.requests).toHaveLength(1));
-    expect(JSON.parse(fake.requests[0].body!).password).toBe('   ');
+    await waitFor(() => expect(requestsTo(fake, 'POST /auth/login')).toHaveLength(1));
+    expect(JSON.parse(requestsTo(fake, 'POST /auth/login')[0].body!).password).toBe('   ');
   });
 
   it('shows the failure text and keeps what was typed', async () => {

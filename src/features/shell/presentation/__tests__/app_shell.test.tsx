@@ -7,7 +7,12 @@ import { SecureStorage } from '@/core/network/secure_storage';
 async function signedInApp() {
   await SecureStorage.saveToken('T');
   await SecureStorage.setHasLoggedIn();
-  const made = renderApp({ 'GET /auth/profile': { body: amina } });
+  const made = renderApp({
+    'GET /auth/profile': { body: amina },
+    'GET /stats/dashboard': { body: {} },
+    'GET /wallet/balance': { body: {} },
+    'GET /wallet/withdrawals': { body: [] },
+  });
   await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
   return made;
 }

@@ -1,0 +1,68 @@
+/**
+ * `npm run demo`: the stand-in back-end with demo data and the web client built for it, in one
+ * terminal. The SMS codes the back-end "sends" appear here as "SMS to …" lines.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { createApp } from '../backend/src/app';
+import { ConfigError, loadConfig } from '../backend/src/config';
+import { serveStatic } from './static_server';
+
+const WEB_PORT = Number.parseInt(process.env.TOLVANE_WEB_PORT ?? '19006', 10);
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Configuration error: ${e.message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+  const webOrigin = `http://127.0.0.1:${WEB_PORT}`;
+  const corsOrigins = Array.from(
+    new Set([...config.corsOrigins, webOrigin, `http://localhost:${WEB_PORT}`]),
+  );
+  const { app } = await createApp({ ...config, corsOrigins, logSms: true });
+  const apiUrl = await app.listen({ host: '127.0.0.1', port: config.port });
+
+  console.log(`Building the web client for ${apiUrl} …`);
+  const root = join(__dirname, '..');
+  const dist = join(root, '.tolvane-data', 'web');
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl },
+    },
+  );
+  if (build.status !== 0) {
+    await app.close();
+    process.exit(build.status ?? 1);
+  }
+  await serveStatic(dist, WEB_PORT);
+
+  const { operator, cashier, admin } = config.demoAccounts;
+  console.log('');
+  console.log(`  Tolvane is running: open ${webOrigin}`);
+  console.log(`  Back-end: ${apiUrl} (database ${config.databasePath})`);
+  console.log(`  Operator  ${operator.username} / ${operator.password}`);
+  console.log(`  Cashier   ${cashier.username} / ${cashier.password}`);
+  console.log(`  Admin     ${admin.username} / ${admin.password}`);
+  console.log('  One-time codes are printed below as "SMS to …" lines. Ctrl-C stops everything.');
+  console.log('');
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+void main();

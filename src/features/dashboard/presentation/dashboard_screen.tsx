@@ -1,0 +1,196 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import type { DashboardStats } from '@/data/models/dashboard_stats';
+import { dashboardKey, dashboardProvider } from '@/features/dashboard/data_sources';
+import {
+  GREETING_SUBTITLE,
+  GREETING_TITLE,
+  activeUsersText,
+  recentActivityRows,
+  routersText,
+  uptimeText,
+} from '@/features/dashboard/logic/dashboard';
+import {
+  EmptyState,
+  SectionHeader,
+  ShimmerLoading,
+  StatCard,
+  type StatCardProps,
+} from '@/shared/common_widgets';
+import { EntryArrow, entryColor } from '@/shared/entry_visuals';
+import { formatMoney } from '@/shared/format/money';
+import { useHeaderActions } from '@/shared/screen_header';
+
+export { dashboardProvider };
+
+export function DashboardScreen() {
+  const loadable = loadableOf(useQuery(dashboardProvider));
+  const discard = useDiscard(dashboardKey);
+  useHeaderActions([{ icon: 'refresh', label: 'Refresh', onPress: discard }], [discard]);
+
+  return (
+    <ScrollView
+      contentContainerStyle={loadable.kind === 'failed' ? styles.fill : styles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
+    >
+      {loadable.kind === 'loading' ? (
+        <View style={styles.gap12} accessibilityLabel="Loading dashboard">
+          {[0, 1, 2, 3].map((i) => (
+            <ShimmerLoading key={i} height={80} />
+          ))}
+          <View style={{ height: 12 }} />
+          <ShimmerLoading height={200} />
+        </View>
+      ) : loadable.kind === 'failed' ? (
+        <EmptyState
+          icon="alert-circle-outline"
+          message="Failed to load dashboard"
+          actionLabel="Retry"
+          onAction={discard}
+        />
+      ) : (
+        <DashboardBody stats={loadable.data} />
+      )}
+    </ScrollView>
+  );
+}
+
+function statCards(stats: DashboardStats): StatCardProps[] {
+  const card = (
+    title: string,
+    value: string,
+    icon: StatCardProps['icon'],
+    accent: string,
+    subtitle?: string,
+  ): StatCardProps => ({
+    title,
+    value,
+    icon,
+    subtitle,
+    iconColor: accent,
+    iconBackground: withOpacity(accent, 0.1),
+  });
+  return [
+    card('Revenue', formatMoney(stats.revenue), 'trending-up', Accents.green),
+    card('Active Users', activeUsersText(stats), 'account-group', Accents.blue),
+    card('Routers', routersText(stats), 'router-wireless', Brand.primaryLight, 'Online'),
+    card('Uptime', uptimeText(stats), 'speedometer', Accents.amber),
+  ];
+}
+
+function DashboardBody({ stats }: { stats: DashboardStats }) {
+  const theme = useAppTheme();
+  const cards = statCards(stats);
+  const rows = recentActivityRows(stats);
+  const outline = withOpacity(theme.colors.outlineVariant, 0.3);
+  return (
+    <View>
+      <LinearGradient
+        colors={[Brand.primaryLight, Brand.primaryDark]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.banner}
+      >
+        <View style={styles.bannerIcon}>
+          <MaterialCommunityIcons name="wifi" size={24} color="#ffffff" />
+        </View>
+        <View style={styles.flex}>
+          <Text style={[inter('bold', 18), styles.white]}>{GREETING_TITLE}</Text>
+          <Text style={[inter('regular', 13), styles.whiteSoft]}>{GREETING_SUBTITLE}</Text>
+        </View>
+      </LinearGradient>
+
+      {[cards.slice(0, 2), cards.slice(2, 4)].map((pair, i) => (
+        <View key={i} style={[styles.cardRow, { marginTop: i === 0 ? 16 : 12 }]}>
+          {pair.map((c) => (
+            <View key={c.title} style={styles.flex}>
+              <StatCard {...c} />
+            </View>
+          ))}
+        </View>
+      ))}
+
+      <View style={{ height: 24 }} />
+      <SectionHeader title="Recent Activity" />
+      <View style={{ height: 8 }} />
+      <View
+        style={[
+          styles.activity,
+          { backgroundColor: theme.palette.cardSurface, borderColor: outline },
+        ]}
+      >
+        {rows.length === 0 ? (
+          <View style={styles.emptyActivity}>
+            <EmptyState icon="history" message="No recent activity" />
+          </View>
+        ) : (
+          rows.map((row, i) => (
+            <Fragment key={`${row.transaction.id}-${i}`}>
+              {i > 0 ? <View style={[styles.divider, { backgroundColor: outline }]} /> : null}
+              <View
+                style={styles.activityRow}
+                accessible
+                accessibilityLabel={`${row.title}, ${row.amountText}`}
+              >
+                <EntryArrow isIncome={row.isIncome} up={!row.isIncome} size={40} radius={12} />
+                <View style={styles.flex}>
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={[inter('semiBold', 13), { color: theme.colors.onSurface }]}
+                  >
+                    {row.title}
+                  </Text>
+                  <Text style={[inter('regular', 11), styles.grey]}>{row.subtitle}</Text>
+                </View>
+                <Text style={[inter('bold', 13), { color: entryColor(row.isIncome) }]}>
+                  {row.amountText}
+                </Text>
+              </View>
+            </Fragment>
+          ))
+        )}
+      </View>
+      <View style={{ height: 24 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  fill: { flexGrow: 1 },
+  flex: { flex: 1 },
+  gap12: { gap: 12 },
+  white: { color: '#ffffff' },
+  whiteSoft: { color: 'rgba(255,255,255,0.8)', marginTop: 2 },
+  grey: { color: '#9e9e9e', marginTop: 2 },
+  banner: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  bannerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardRow: { flexDirection: 'row', gap: 12 },
+  activity: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  emptyActivity: { padding: 32 },
+  activityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  divider: { height: 1, marginLeft: 56 },
+});

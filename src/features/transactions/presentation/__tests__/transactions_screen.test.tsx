@@ -1,0 +1,148 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import type { FakeHandler } from '../../../../../test/fake_transport';
+
+const transactions = [
+  {
+    id: 1,
+    description: 'Day pass sale',
+    amount: 1000,
+    nature: 'income',
+    reference: 'mp1',
+    provider: 'mpesa',
+    status: 'SUCCESS',
+    createdAt: '2024-03-01T08:00:00Z',
+    phoneNumber: '+255700000001',
+  },
+  {
+    id: 2,
+    description: 'Router rent',
+    amount: 300,
+    nature: 'expense',
+    reference: 'rent',
+    provider: 'cash',
+    status: 'COMPLETED',
+    createdAt: '2024-03-02T08:00:00Z',
+  },
+  {
+    id: 3,
+    description: 'Week pass sale',
+    amount: 500,
+    nature: 'income',
+    reference: 'mp3',
+    provider: 'mpesa',
+    status: 'PENDING',
+    createdAt: '2024-03-03T08:00:00Z',
+  },
+];
+const withdrawals = [
+  {
+    id: 9,
+    amount: 200,
+    transferCharge: 20,
+    netAmount: 180,
+    status: 'REJECTED',
+    destinationAccount: 255712345678,
+    createdAt: '2024-03-04T08:00:00Z',
+  },
+];
+
+async function openLedger(routes: Record<string, FakeHandler> = {}) {
+  const made = await renderSignedIn({
+    'GET /stats/dashboard': { body: {} },
+    'GET /transactions/my': { body: transactions },
+    'GET /wallet/withdrawals': { body: withdrawals },
+    ...routes,
+  });
+  fireEvent.press(screen.getByLabelText('More'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Transaction History' }));
+  return made;
+}
+
+const rowNamed = (description: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${description},`) });
+
+describe('TransactionsScreen', () => {
+  it('lists the merged ledger newest first with running balances and status colours', async () => {
+    await openLedger();
+    await screen.findByText('Withdrawal to 255712345678');
+    const balances = screen.getAllByText(/^Bal: /).map((t) => t.props.children);
+    expect(balances).toEqual(['Bal: 700', 'Bal: 700', 'Bal: 700', 'Bal: 1,000']);
+    expect(screen.getByText('-200')).toBeTruthy();
+    expect(screen.getByText('FAILED')).toHaveStyle({ color: '#ef4444' });
+    expect(screen.getByText('PENDING')).toHaveStyle({ color: '#ff9800' });
+  });
+
+  it.each([
+    ['wd-', ['Withdrawal to 255712345678']],
+    ['WD-9', ['Withdrawal to 255712345678']],
+    ['0001', ['Day pass sale']],
+    ['sale', ['Week pass sale', 'Day pass sale']],
+  ])('searching %p keeps %p', async (query, expected) => {
+    await openLedger();
+    await screen.findByText('Router rent');
+    fireEvent.changeText(screen.getByLabelText('Search by description, ref or phone...'), query);
+    const shown = screen
+      .getAllByText(/sale$|^Withdrawal to|^Router rent$/)
+      .map((t) => t.props.children);
+    expect(shown).toEqual(expected);
+  });
+
+  it('a search that matches nothing shows "No records found"', async () => {
+    await openLedger();
+    await screen.findByText('Router rent');
+    fireEvent.changeText(screen.getByLabelText('Search by description, ref or phone...'), 'zzz');
+    expect(screen.getByText('No records found')).toBeTruthy();
+  });
+
+  it('an element of the wrong shape fails the whole ledger without retries', async () => {
+    const { fake } = await openLedger({
+      'GET /transactions/my': { body: [{ id: 1, amount: true }] },
+    });
+    expect(await screen.findByText('Failed to load ledger')).toBeTruthy();
+    expect(requestsTo(fake, 'GET /transactions/my')).toHaveLength(1);
+  });
+
+  it('a withdrawal row shows its fee and net amount and offers no SMS', async () => {
+    await openLedger();
+    fireEvent.press(await screen.findByText('Withdrawal to 255712345678'));
+    const sheet = within(await screen.findByLabelText('Entry details'));
+    expect(sheet.getByText('TZS 20')).toBeTruthy();
+    expect(sheet.getByText('Net Amount')).toBeTruthy();
+    expect(sheet.getByText('TZS 180')).toBeTruthy();
+    expect(sheet.getByText('EXPENSE')).toBeTruthy();
+    expect(sheet.queryByText('Generate & Send SMS')).toBeNull();
+    expect(sheet.queryByText('Resend Voucher SMS')).toBeNull();
+    expect(sheet.getByText('Mar 4, 2024 8:00 AM')).toBeTruthy();
+  });
+
+  it('sends the voucher SMS of a paid sale, tells the user and reloads the ledger', async () => {
+    const { fake } = await openLedger({
+      'POST /transactions/1/voucher/sms': { body: { message: 'sent' } },
+    });
+    fireEvent.press(await screen.findByText('Day pass sale'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Generate & Send SMS' }));
+    expect(await screen.findByText('Voucher SMS sent!')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /transactions/1/voucher/sms')[0].body).toBeUndefined();
+    await waitFor(() => expect(requestsTo(fake, 'GET /transactions/my')).toHaveLength(2));
+  });
+
+  it('reports a refused SMS and keeps the sheet open', async () => {
+    await openLedger({
+      'POST /transactions/1/voucher/sms': { status: 409, body: { message: 'Not paid yet' } },
+    });
+    fireEvent.press(await screen.findByText('Day pass sale'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Generate & Send SMS' }));
+    expect(await screen.findByText('Not paid yet')).toBeTruthy();
+    expect(screen.getByLabelText('Entry details')).toBeTruthy();
+  });
+
+  it('a pending sale without a code offers no SMS button', async () => {
+    await openLedger();
+    fireEvent.press(await screen.findByText('Week pass sale'));
+    await screen.findByLabelText('Entry details');
+    expect(screen.queryByRole('button', { name: 'Generate & Send SMS' })).toBeNull();
+    expect(rowNamed('Week pass sale')).toBeTruthy();
+  });
+});

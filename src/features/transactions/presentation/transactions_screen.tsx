@@ -1,0 +1,323 @@
+/**
+ * "Ledger": every money movement of the account, newest first, with the balance after each; a
+ * search, a span of days, an entry's details and the voucher SMS.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { getErrorMessage } from '@/core/network/api_client';
+import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { transactionRepositoryProvider } from '@/core/providers/repositories';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { ledgerKey, ledgerProvider } from '@/features/transactions/data_sources';
+import {
+  FILTERING_DATE_LABEL,
+  dateSpanFromPicker,
+  dateSpanText,
+  filterLedger,
+  ledgerAmountText,
+  ledgerBalanceText,
+  ledgerDetailLines,
+  ledgerFooterLines,
+  ledgerStatusTone,
+  voucherSmsAction,
+  VOUCHER_SMS_LABELS,
+  type DetailLine,
+  type TxWrapper,
+} from '@/features/transactions/logic/ledger';
+import { BottomSheet } from '@/shared/bottom_sheet';
+import type { DaySpan } from '@/shared/calendar';
+import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
+import { DateSpanPicker } from '@/shared/date_span_picker';
+import { EntryArrow, entryColor } from '@/shared/entry_visuals';
+import { formatShortDateTime } from '@/shared/format/dates';
+import { useNotice } from '@/shared/notice';
+import { useHeaderActions } from '@/shared/screen_header';
+
+export { ledgerProvider };
+
+const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+const SEARCH_HINT = 'Search by description, ref or phone...';
+const MONO = { fontFamily: 'monospace' } as const;
+
+const STATUS_COLOR = { success: Accents.green, pending: '#ff9800', failed: Accents.red } as const;
+
+export function TransactionsScreen() {
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const loadable = loadableOf(useQuery(ledgerProvider));
+  const discard = useDiscard(ledgerKey);
+  const [search, setSearch] = useState('');
+  const [span, setSpan] = useState<DaySpan | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [selected, setSelected] = useState<TxWrapper | null>(null);
+
+  useHeaderActions(
+    [
+      { icon: 'calendar-range', label: 'Choose dates', onPress: () => setPicking(true) },
+      ...(span
+        ? [{ icon: 'close' as const, label: 'Clear dates', size: 20, onPress: () => setSpan(null) }]
+        : []),
+    ],
+    [span],
+  );
+
+  const filterSpan = useMemo(
+    () => (span ? dateSpanFromPicker(span.start, span.end) : null),
+    [span],
+  );
+  const rows = useMemo(
+    () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
+    [loadable, search, filterSpan],
+  );
+
+  const sendSms = useCallback(
+    async (id: string) => {
+      try {
+        await transactionRepositoryProvider.read().sendVoucherSms(id);
+        showNotice('Voucher SMS sent!');
+        discard();
+      } catch (e) {
+        showNotice(getErrorMessage(e));
+      }
+    },
+    [discard, showNotice],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
+      <View style={[styles.search, { backgroundColor: theme.palette.cardSurface }]}>
+        <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.muted} />
+        <TextInput
+          accessibilityLabel={SEARCH_HINT}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={theme.palette.muted}
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[inter('regular', 14), styles.searchInput, { color: theme.colors.onSurface }]}
+        />
+      </View>
+      {span && filterSpan ? (
+        <View style={styles.filterLine}>
+          <Text style={[inter('regular', 12), { color: '#8696a0' }]}>{FILTERING_DATE_LABEL}</Text>
+          <Text style={[inter('semiBold', 12), { color: Brand.primaryLight }]}>
+            {dateSpanText(filterSpan)}
+          </Text>
+        </View>
+      ) : null}
+
+      {loadable.kind === 'loading' ? (
+        <View style={styles.loading} accessibilityLabel="Loading ledger">
+          {[0, 1, 2, 3, 4, 5].map((i) => (
+            <ShimmerLoading key={i} height={80} />
+          ))}
+        </View>
+      ) : loadable.kind === 'failed' ? (
+        <EmptyState
+          icon="alert-circle-outline"
+          message="Failed to load ledger"
+          actionLabel="Retry"
+          onAction={discard}
+        />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row, i) => `${row.transaction.reference}|${row.transaction.id}|${i}`}
+          renderItem={({ item }) => <LedgerRow row={item} onPress={() => setSelected(item)} />}
+          contentContainerStyle={rows.length === 0 ? styles.fill : styles.list}
+          ItemSeparatorComponent={Gap}
+          ListEmptyComponent={<EmptyState icon="history" message="No records found" />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
+          initialNumToRender={12}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+
+      <DateSpanPicker
+        visible={picking}
+        initial={span}
+        firstDay={FIRST_PICKABLE_DAY}
+        lastDay={new Date()}
+        onDismiss={() => setPicking(false)}
+        onConfirm={(next) => {
+          setSpan(next);
+          setPicking(false);
+        }}
+      />
+      <BottomSheet
+        visible={selected !== null}
+        onDismiss={() => setSelected(null)}
+        accessibilityLabel="Entry details"
+      >
+        {selected ? <EntryDetails row={selected} onSms={(id) => void sendSms(id)} /> : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 8 }} />;
+}
+
+function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
+  const theme = useAppTheme();
+  const tx = row.transaction;
+  const color = entryColor(tx.isIncome);
+  const amount = ledgerAmountText(tx);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${tx.description}, ${amount}, ${tx.status}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.palette.cardSurface,
+          borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
+        },
+      ]}
+    >
+      <EntryArrow isIncome={tx.isIncome} up={tx.isIncome} size={44} radius={12} />
+      <View style={styles.middle}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[inter('bold', 14), { color: theme.colors.onSurface }]}
+        >
+          {tx.description}
+        </Text>
+        <Text numberOfLines={1} style={styles.meta}>
+          <Text style={[MONO, styles.metaRef]}>{tx.reference.toUpperCase()}</Text>
+          <Text style={styles.metaGrey}>{' • '}</Text>
+          <Text style={[inter('bold', 10), { color: Brand.primaryLight }]}>
+            {tx.provider.toUpperCase()}
+          </Text>
+          <Text style={styles.metaGrey}>{' • '}</Text>
+          <Text style={[inter('regular', 10), styles.metaGrey]}>
+            {formatShortDateTime(tx.createdAt)}
+          </Text>
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[inter('extraBold', 14), { color }]}>{amount}</Text>
+        <Text style={[inter('semiBold', 11), styles.metaGrey]}>{ledgerBalanceText(row)}</Text>
+        <Text style={[inter('extraBold', 9), { color: STATUS_COLOR[ledgerStatusTone(tx)] }]}>
+          {tx.status}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function DetailLines({ lines }: { lines: DetailLine[] }) {
+  const theme = useAppTheme();
+  return (
+    <>
+      {lines.map((line) => (
+        <View key={line.label} style={styles.detailLine}>
+          <Text style={[inter('regular', 13), { color: '#8696a0' }]}>{line.label}</Text>
+          <Text
+            style={[inter('semiBold', 13), styles.detailValue, { color: theme.colors.onSurface }]}
+          >
+            {line.value}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => void }) {
+  const theme = useAppTheme();
+  const tx = row.transaction;
+  const action = voucherSmsAction(tx);
+  return (
+    <View>
+      <View style={styles.detailHeader}>
+        <EntryArrow isIncome={tx.isIncome} up={!tx.isIncome} size={48} radius={14} />
+        <View style={styles.middle}>
+          <Text style={[inter('bold', 16), { color: theme.colors.onSurface, marginBottom: 4 }]}>
+            {tx.description}
+          </Text>
+          {StatusBadge.fromStatus(tx.status)}
+        </View>
+      </View>
+      <View style={{ height: 20 }} />
+      <DetailLines lines={ledgerDetailLines(tx)} />
+      {tx.voucherCode !== undefined ? (
+        <View style={styles.voucherBox}>
+          <Text style={[inter('bold', 10), { color: Accents.green }]}>VOUCHER CODE</Text>
+          <Text selectable style={[MONO, styles.voucherCode]}>
+            {tx.voucherCode}
+          </Text>
+        </View>
+      ) : null}
+      {action !== null ? (
+        <AppButton
+          mode="outlined"
+          icon="message-text-outline"
+          label={VOUCHER_SMS_LABELS[action]}
+          onPress={() => onSms(tx.id)}
+          style={styles.smsButton}
+        />
+      ) : null}
+      <View style={{ height: 12 }} />
+      <DetailLines lines={ledgerFooterLines(row)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: {
+    margin: 16,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 8,
+  },
+  searchInput: { flex: 1, paddingVertical: 14, outlineStyle: 'none' } as never,
+  filterLine: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
+  loading: { marginHorizontal: 16, gap: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 80 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    gap: 12,
+  },
+  middle: { flex: 1, minWidth: 0 },
+  meta: { marginTop: 4 },
+  metaRef: { color: '#8696a0', fontSize: 10, fontWeight: '600' },
+  metaGrey: { color: '#8696a0', fontSize: 10 },
+  right: { alignItems: 'flex-end', gap: 2 },
+  detailHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  detailLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: 16,
+  },
+  detailValue: { flexShrink: 1, textAlign: 'right' },
+  voucherBox: {
+    marginTop: 8,
+    borderRadius: 12,
+    padding: 16,
+    backgroundColor: withOpacity(Accents.green, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(Accents.green, 0.3),
+  },
+  voucherCode: { color: Accents.green, fontSize: 22, fontWeight: '900', letterSpacing: 2 },
+  smsButton: { marginTop: 12, minHeight: 44 },
+});

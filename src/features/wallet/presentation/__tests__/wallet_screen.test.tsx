@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import type { FakeHandler } from '../../../../../test/fake_transport';
+
+const balance = { balance: 642500, totalIncome: 1542500.0, totalWithdrawn: '730000' };
+const payouts = [
+  {
+    id: 3,
+    amount: 50000,
+    status: 'rejected',
+    destinationAccount: '+255712345678',
+    beneficiaryName: 'Amina',
+  },
+  { id: 2, amount: 60000, status: 'APPROVED', destinationAccount: '+255712345678' },
+];
+
+async function openWallet(routes: Record<string, FakeHandler> = {}) {
+  const made = await renderSignedIn({
+    'GET /stats/dashboard': { body: {} },
+    'GET /wallet/balance': { body: balance },
+    'GET /wallet/withdrawals': { body: payouts },
+    ...routes,
+  });
+  fireEvent.press(screen.getByLabelText('Wallet'));
+  return made;
+}
+
+async function requestWithdrawal(amount: string, mobile: string, name = '') {
+  fireEvent.press(await screen.findByRole('button', { name: 'Withdraw' }));
+  fireEvent.changeText(await screen.findByLabelText('Amount'), amount);
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), mobile);
+  fireEvent.changeText(screen.getByLabelText('Beneficiary Name'), name);
+  fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+}
+
+describe('WalletScreen', () => {
+  it('shows the balance card and the payout history', async () => {
+    await openWallet();
+    expect(await screen.findByText('TZS 642,500')).toBeTruthy();
+    expect(screen.getByText('TZS 1,542,500')).toBeTruthy();
+    expect(screen.getByText('TZS 730,000')).toBeTruthy();
+    expect(screen.getByText('TZS 50,000')).toBeTruthy();
+    expect(screen.getByText('Amina')).toBeTruthy();
+    expect(screen.getByText('REJECTED')).toBeTruthy();
+  });
+
+  it('without a wallet summary shows only the history, and no Withdraw button', async () => {
+    await openWallet({ 'GET /wallet/balance': { body: { balance: true } } });
+    expect(await screen.findByText('Payout History')).toBeTruthy();
+    await screen.findByText('TZS 60,000');
+    expect(screen.queryByRole('button', { name: 'Withdraw' })).toBeNull();
+  });
+
+  it('shows "No withdrawal history" for an empty list', async () => {
+    await openWallet({ 'GET /wallet/withdrawals': { body: [] } });
+    expect(await screen.findByText('No withdrawal history')).toBeTruthy();
+  });
+
+  it.each([
+    ['zero', '0', '+255712345678', 'Enter a valid amount'],
+    ['negative', '-5', '+255712345678', 'Enter a valid amount'],
+    ['grouped', '1,000', '+255712345678', 'Enter a valid amount'],
+    ['letters', 'NaN', '', 'Enter a valid amount'],
+    ['a blank number', '1000', '   ', 'Enter mobile number'],
+  ])('refuses a %s request before sending it', async (_name, amount, mobile, notice) => {
+    const { fake } = await openWallet();
+    await requestWithdrawal(amount, mobile);
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(0);
+  });
+
+  it('requests, opens the code dialog for the answer id, and verifies', async () => {
+    const { fake } = await openWallet({
+      'POST /wallet/withdraw': { status: 201, body: { withdrawalId: '12', message: 'Code sent' } },
+      'POST /wallet/withdraw/verify': { body: { message: 'ok' } },
+    });
+    await requestWithdrawal(' 1500.75 ', ' +255712345678 ');
+    const code = await screen.findByLabelText('Verification code');
+    expect(requestsTo(fake, 'POST /wallet/withdraw')[0].body).toBe(
+      '{"amount":1500.75,"destinationAccount":"+255712345678","beneficiaryName":""}',
+    );
+    fireEvent.changeText(code, '12a3456');
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '1234567');
+    expect(screen.getByLabelText('Verification code').props.value).toBe('123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Withdrawal verified!')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /wallet/withdraw/verify')[0].body).toBe(
+      '{"withdrawalId":12,"otp":"123456"}',
+    );
+    await waitFor(() => expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(2));
+    expect(screen.queryByLabelText('Verification code')).toBeNull();
+  });
+
+  it('sends a whole amount as a floating number', async () => {
+    const { fake } = await openWallet({ 'POST /wallet/withdraw': { body: { message: 'queued' } } });
+    await requestWithdrawal('1000', '+255712345678', ' Amina ');
+    expect(await screen.findByText('Withdrawal requested')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /wallet/withdraw')[0].body).toBe(
+      '{"amount":1000.0,"destinationAccount":"+255712345678","beneficiaryName":"Amina"}',
+    );
+    await waitFor(() => expect(requestsTo(fake, 'GET /wallet/withdrawals')).toHaveLength(2));
+  });
+
+  it('an id that is not a number shows a failure and no dialog', async () => {
+    await openWallet({ 'POST /wallet/withdraw': { body: { id: 'abc' } } });
+    await requestWithdrawal('1000', '+255712345678');
+    expect(await screen.findByText(/^Exception: /)).toBeTruthy();
+    expect(screen.queryByLabelText('Verification code')).toBeNull();
+  });
+
+  it('a refused request keeps the sheet with its contents', async () => {
+    await openWallet({
+      'POST /wallet/withdraw': { status: 400, body: { message: 'Amount exceeds your balance' } },
+    });
+    await requestWithdrawal('9999999', '+255712345678');
+    expect(await screen.findByText('Amount exceeds your balance')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('9999999');
+  });
+
+  it('a wrong code keeps the dialog; Cancel closes it and reloads nothing', async () => {
+    const { fake } = await openWallet({
+      'POST /wallet/withdraw': { body: { id: 12 } },
+      'POST /wallet/withdraw/verify': { status: 400, body: { message: 'Invalid code' } },
+    });
+    await requestWithdrawal('1000', '+255712345678');
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Invalid code')).toBeTruthy();
+    expect(screen.getByLabelText('Verification code').props.value).toBe('000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+    expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(1);
+  });
+});

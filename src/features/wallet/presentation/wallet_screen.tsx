@@ -1,0 +1,388 @@
+/**
+ * The wallet tab: the balance sales have built up, the payout history, and a payout request
+ * confirmed with the one-time code the back-end texts to the user.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { getErrorMessage } from '@/core/network/api_client';
+import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { walletRepositoryProvider } from '@/core/providers/repositories';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import type { WalletStats, Withdrawal } from '@/data/models/withdrawal';
+import {
+  walletStatsKey,
+  walletStatsProvider,
+  withdrawalListKey,
+  withdrawalListProvider,
+} from '@/features/wallet/data_sources';
+import {
+  checkWithdrawRequest,
+  filterOtpInput,
+  payoutStatusTone,
+  readWithdrawalId,
+} from '@/features/wallet/logic/withdrawal_form';
+import { AppTextField } from '@/shared/app_text_field';
+import { BottomSheet } from '@/shared/bottom_sheet';
+import {
+  AppButton,
+  EmptyState,
+  SectionHeader,
+  ShimmerLoading,
+  StatusBadge,
+} from '@/shared/common_widgets';
+import { formatMoney } from '@/shared/format/money';
+import { useNotice } from '@/shared/notice';
+
+export { walletStatsProvider, withdrawalListProvider };
+
+function _statusColor(status: string): string {
+  const tone = payoutStatusTone(status);
+  return tone === 'completed' ? Accents.green : tone === 'rejected' ? Accents.red : Accents.amber;
+}
+
+export function WalletScreen() {
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const stats = loadableOf(useQuery(walletStatsProvider));
+  const history = loadableOf(useQuery(withdrawalListProvider));
+  const discardBoth = useDiscard(walletStatsKey, withdrawalListKey);
+  const [sheetFor, setSheetFor] = useState<WalletStats | null>(null);
+  const [otpFor, setOtpFor] = useState<number | null>(null);
+
+  const _showWithdrawSheet = (figures: WalletStats) => setSheetFor(figures);
+  const _showOtpDialog = (withdrawalId: number) => setOtpFor(withdrawalId);
+
+  const _processWithdraw = async (amountText: string, mobileText: string, nameText: string) => {
+    const check = checkWithdrawRequest(amountText, mobileText, nameText);
+    if (!check.ok) {
+      showNotice(check.message);
+      return;
+    }
+    try {
+      const answer = await walletRepositoryProvider
+        .read()
+        .withdraw(check.amount, check.destinationAccount, check.beneficiaryName);
+      setSheetFor(null);
+      const id = readWithdrawalId(answer);
+      if (id === null) {
+        showNotice('Withdrawal requested');
+        discardBoth();
+        return;
+      }
+      _showOtpDialog(id);
+    } catch (e) {
+      showNotice(getErrorMessage(e));
+    }
+  };
+
+  const verify = async (code: string) => {
+    if (otpFor === null) return;
+    try {
+      await walletRepositoryProvider.read().verifyWithdrawOtp(otpFor, code.trim());
+      setOtpFor(null);
+      showNotice('Withdrawal verified!');
+      discardBoth();
+    } catch (e) {
+      showNotice(getErrorMessage(e));
+    }
+  };
+
+  const header = (
+    <View>
+      {stats.kind === 'loading' ? (
+        <ShimmerLoading height={160} />
+      ) : stats.kind === 'loaded' ? (
+        <BalanceCard stats={stats.data} onWithdraw={() => _showWithdrawSheet(stats.data)} />
+      ) : null}
+      <View style={{ height: stats.kind === 'failed' ? 0 : 24 }} />
+      <SectionHeader title="Payout History" />
+      <View style={{ height: 8 }} />
+    </View>
+  );
+
+  const historyPlaceholder =
+    history.kind === 'loading' ? (
+      <View style={styles.gap8} accessibilityLabel="Loading payouts">
+        {[0, 1, 2].map((i) => (
+          <ShimmerLoading key={i} height={70} />
+        ))}
+      </View>
+    ) : history.kind === 'failed' ? (
+      <EmptyState icon="alert-circle-outline" message="Failed to load payouts" />
+    ) : (
+      <EmptyState icon="wallet-outline" message="No withdrawal history" />
+    );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
+      <FlatList
+        data={history.kind === 'loaded' ? history.data : []}
+        keyExtractor={(w, i) => `${w.id}|${i}`}
+        renderItem={({ item }) => <PayoutCard withdrawal={item} />}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={historyPlaceholder}
+        contentContainerStyle={styles.page}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={discardBoth} />}
+        initialNumToRender={10}
+      />
+      <BottomSheet
+        visible={sheetFor !== null}
+        onDismiss={() => setSheetFor(null)}
+        accessibilityLabel="Withdraw Funds"
+      >
+        {sheetFor ? <WithdrawForm balance={sheetFor.balance} onSubmit={_processWithdraw} /> : null}
+      </BottomSheet>
+      {otpFor !== null ? (
+        <OtpDialog
+          key={otpFor}
+          onCancel={() => setOtpFor(null)}
+          onVerify={(code) => void verify(code)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 8 }} />;
+}
+
+function _walletStat(caption: string, value: string) {
+  return (
+    <View style={styles.flex}>
+      <Text style={[inter('regular', 11), { color: 'rgba(255,255,255,0.7)' }]}>{caption}</Text>
+      <Text style={[inter('bold', 14), styles.white, { marginTop: 2 }]}>{value}</Text>
+    </View>
+  );
+}
+
+function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: () => void }) {
+  return (
+    <LinearGradient
+      colors={[Brand.primaryLight, Brand.primaryDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.balanceCard}
+    >
+      <Text style={[inter('regular', 13), { color: 'rgba(255,255,255,0.8)' }]}>
+        Available Balance
+      </Text>
+      <Text style={[inter('extraBold', 32), styles.white, { marginTop: 4 }]}>
+        {formatMoney(stats.balance)}
+      </Text>
+      <View style={styles.halves}>
+        {_walletStat('Earnings', formatMoney(stats.totalIncome))}
+        {_walletStat('Withdrawn', formatMoney(stats.totalWithdrawn))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Withdraw"
+        onPress={onWithdraw}
+        style={styles.withdrawButton}
+      >
+        <MaterialCommunityIcons name="send" size={18} color={Brand.primaryLight} />
+        <Text style={[inter('semiBold', 15), { color: Brand.primaryLight }]}>Withdraw</Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
+  const theme = useAppTheme();
+  const color = _statusColor(withdrawal.status);
+  return (
+    <View
+      style={[
+        styles.payout,
+        {
+          backgroundColor: theme.palette.cardSurface,
+          borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
+        },
+      ]}
+    >
+      <View style={[styles.receipt, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialCommunityIcons name="receipt-text-outline" size={20} color={color} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
+          {formatMoney(withdrawal.amount)}
+        </Text>
+        <Text style={[styles.mono, { color: theme.colors.onSurfaceVariant }]}>
+          {withdrawal.destinationAccount}
+        </Text>
+        {withdrawal.beneficiaryName !== undefined ? (
+          <Text style={[inter('regular', 11), { color: '#8696a0' }]}>
+            {withdrawal.beneficiaryName}
+          </Text>
+        ) : null}
+      </View>
+      {StatusBadge.fromStatus(withdrawal.status)}
+    </View>
+  );
+}
+
+function WithdrawForm({
+  balance,
+  onSubmit,
+}: {
+  balance: number;
+  onSubmit: (amount: string, mobile: string, name: string) => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  const [amount, setAmount] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [name, setName] = useState('');
+  return (
+    <View>
+      <Text style={[inter('bold', 18), { color: theme.colors.onSurface }]}>Withdraw Funds</Text>
+      <Text style={[inter('regular', 13), { color: '#8696a0', marginTop: 4, marginBottom: 16 }]}>
+        {`Available: ${formatMoney(balance)}`}
+      </Text>
+      <AppTextField
+        label="Amount"
+        prefix="TZS "
+        keyboardType="decimal-pad"
+        value={amount}
+        onChangeText={setAmount}
+      />
+      <AppTextField
+        label="Mobile Number"
+        placeholder="+255 7xx xxx xxx"
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        value={mobile}
+        onChangeText={setMobile}
+        style={{ marginTop: 12 }}
+      />
+      <AppTextField
+        label="Beneficiary Name"
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        style={{ marginTop: 12 }}
+      />
+      <View style={styles.feeNotice}>
+        <MaterialCommunityIcons name="information-outline" size={16} color={Accents.amber} />
+        <Text style={[inter('medium', 12), { color: '#ff8f00', flex: 1 }]}>
+          10% admin fee will be deducted from withdrawals
+        </Text>
+      </View>
+      <AppButton
+        label="Request Withdrawal"
+        icon="send"
+        onPress={() => void onSubmit(amount, mobile, name)}
+        style={styles.requestButton}
+      />
+    </View>
+  );
+}
+
+function OtpDialog({
+  onCancel,
+  onVerify,
+}: {
+  onCancel: () => void;
+  onVerify: (code: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [code, setCode] = useState('');
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} style={styles.dialog}>
+        <Dialog.Title style={inter('bold', 20)}>Verify Withdrawal</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[inter('regular', 13), { color: '#8696a0' }]}>
+            Enter the OTP sent to your phone to confirm withdrawal.
+          </Text>
+          <TextInput
+            accessibilityLabel="Verification code"
+            placeholder="000000"
+            placeholderTextColor={theme.palette.muted}
+            autoFocus
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={6}
+            value={code}
+            onChangeText={(next) => setCode((prev) => filterOtpInput(next, prev))}
+            style={[
+              inter('bold', 24),
+              styles.otp,
+              {
+                color: theme.colors.onSurface,
+                borderColor: theme.palette.inputOutline,
+                backgroundColor: theme.palette.inputFill,
+              },
+            ]}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppButton mode="text" label="Cancel" onPress={onCancel} />
+          <AppButton mode="text" label="Verify" onPress={() => onVerify(code)} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  page: { padding: 16, flexGrow: 1 },
+  gap8: { gap: 8 },
+  white: { color: '#ffffff' },
+  mono: { fontFamily: 'monospace', fontSize: 12 },
+  balanceCard: { borderRadius: 20, padding: 24 },
+  halves: { flexDirection: 'row', gap: 16, marginTop: 20 },
+  withdrawButton: {
+    marginTop: 16,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  payout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    gap: 12,
+  },
+  receipt: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  feeNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: withOpacity(Accents.amber, 0.1),
+  },
+  requestButton: { marginTop: 20, minHeight: 50 },
+  dialog: { borderRadius: 20 },
+  otp: {
+    marginTop: 16,
+    textAlign: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+  },
+});

@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { IconName } from './common_widgets';
+
+export interface HeaderAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+}
+
+/** Puts icon actions at the right of the screen's top bar. */
+export function useHeaderActions(actions: HeaderAction[], deps: unknown[]): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: (): ReactNode => (
+        <View style={styles.row}>
+          {actions.map((a) => (
+            <IconButton
+              key={a.label}
+              icon={a.icon}
+              size={a.size ?? 24}
+              iconColor="#ffffff"
+              accessibilityLabel={a.label}
+              onPress={a.onPress}
+            />
+          ))}
+        </View>
+      ),
+    });
+    // The caller lists what its actions depend on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, ...deps]);
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
