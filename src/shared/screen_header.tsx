@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { IconName } from './common_widgets';
@@ -38,3 +38,11 @@ export function useHeaderActions(actions: HeaderAction[], deps: unknown[]): void
 }
 
 const styles = StyleSheet.create({ row: { flexDirection: 'row' } });
+
+/**
+ * Browsers have no pull-to-refresh gesture; there the screens that rely on it get a refresh action
+ * in the top bar instead.
+ */
+export function webRefresh(onPress: () => void): HeaderAction[] {
+  return Platform.OS === 'web' ? [{ icon: 'refresh', label: 'Refresh', onPress }] : [];
+}

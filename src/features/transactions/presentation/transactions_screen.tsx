@@ -37,7 +37,7 @@ import { DateSpanPicker } from '@/shared/date_span_picker';
 import { EntryArrow, entryColor } from '@/shared/entry_visuals';
 import { formatShortDateTime } from '@/shared/format/dates';
 import { useNotice } from '@/shared/notice';
-import { useHeaderActions } from '@/shared/screen_header';
+import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 
 export { ledgerProvider };
 
@@ -59,17 +59,18 @@ export function TransactionsScreen() {
 
   useHeaderActions(
     [
+      ...webRefresh(discard),
       { icon: 'calendar-range', label: 'Choose dates', onPress: () => setPicking(true) },
       ...(span
         ? [{ icon: 'close' as const, label: 'Clear dates', size: 20, onPress: () => setSpan(null) }]
         : []),
     ],
-    [span],
+    [span, discard],
   );
 
   const filterSpan = useMemo(
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
-    [span],
+    [span, discard],
   );
   const rows = useMemo(
     () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),

@@ -39,6 +39,7 @@ import {
 } from '@/shared/common_widgets';
 import { formatMoney } from '@/shared/format/money';
 import { useNotice } from '@/shared/notice';
+import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 
 export { walletStatsProvider, withdrawalListProvider };
 
@@ -55,6 +56,7 @@ export function WalletScreen() {
   const discardBoth = useDiscard(walletStatsKey, withdrawalListKey);
   const [sheetFor, setSheetFor] = useState<WalletStats | null>(null);
   const [otpFor, setOtpFor] = useState<number | null>(null);
+  useHeaderActions(webRefresh(discardBoth), [discardBoth]);
 
   const _showWithdrawSheet = (figures: WalletStats) => setSheetFor(figures);
   const _showOtpDialog = (withdrawalId: number) => setOtpFor(withdrawalId);

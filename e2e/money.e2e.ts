@@ -1,0 +1,84 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { api, lastCode, signIn } from './support/backend_client';
+import { button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+
+// The seeded operator has a month of sales; this file is the only one that moves its money.
+const OPERATOR = { username: 'operator', password: 'operator123', phone: '+255712345678' };
+
+let browser: Browser;
+let page: Page;
+let token: string;
+
+function money(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return `TZS ${rounded.toLocaleString('en-US')}`;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page } = await newSession(browser));
+  token = await signIn(OPERATOR.username, OPERATOR.password);
+  await page.goto(webUrl() + '/login');
+  await field(page, 'Username or Email').fill(OPERATOR.username);
+  await field(page, 'Password').fill(OPERATOR.password);
+  await button(page, 'Sign In').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('money', () => {
+  it('the dashboard shows the figures the back-end computed', async () => {
+    const stats = (
+      await api<{ revenue: number; activeUsers: number; onlineRouters: number; totalRouters: number }>(
+        'GET',
+        '/stats/dashboard',
+        undefined,
+        token,
+      )
+    ).body;
+    await text(page, 'Welcome back!').waitFor();
+    await page.getByLabel(`Revenue: ${money(stats.revenue)}`, { exact: true }).waitFor();
+    await page.getByLabel(`Active Users: ${stats.activeUsers}`, { exact: true }).waitFor();
+    await page
+      .getByLabel(`Routers: ${stats.onlineRouters}/${stats.totalRouters}, Online`, { exact: true })
+      .waitFor();
+  });
+
+  it('requests a withdrawal, verifies it with the texted code, and the ledger shows it after a refresh', async () => {
+    // The ledger is loaded (and cached) before the withdrawal exists.
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Transaction History').click();
+    await field(page, 'Search by description, ref or phone...').waitFor();
+    await page.goBack();
+
+    await page.getByTestId('tab-wallet').click();
+    await button(page, 'Withdraw').click();
+    await field(page, 'Amount').fill('1234');
+    await field(page, 'Mobile Number').fill('+255 754 000 111');
+    await field(page, 'Beneficiary Name').fill('Asha E2E');
+    await button(page, 'Request Withdrawal').click();
+
+    const code = await lastCode(OPERATOR.phone, 'withdrawal');
+    await field(page, 'Verification code').fill(code);
+    await button(page, 'Verify').click();
+    await text(page, 'Withdrawal verified!').waitFor();
+    await text(page, 'Asha E2E').waitFor();
+
+    const mine = (await api<{ beneficiaryName: string; status: string }[]>('GET', '/wallet/withdrawals', undefined, token))
+      .body;
+    expect(mine.find((w) => w.beneficiaryName === 'Asha E2E')?.status).toBe('APPROVED');
+
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Transaction History').click();
+    const search = field(page, 'Search by description, ref or phone...');
+    await search.fill('754000111');
+    // Cached from before: the new withdrawal is not there until the ledger reloads.
+    await text(page, 'No records found').waitFor();
+    await button(page, 'Refresh').click();
+    await text(page, '-1,234').waitFor();
+    await text(page, 'PENDING').waitFor();
+  });
+});
