@@ -98,7 +98,7 @@ function bundleSizes(): string[] {
     `  JavaScript                 ${kb(js)}`,
     `  Inter faces (5 weights)    ${kb(inter)}`,
     `  Icon font in use           ${kb(icons)}`,
-    `  All font files exported    ${kb(allFonts)} (unused icon sets are exported but never fetched)`,
+    `  All font files             ${kb(allFonts)}`,
   ];
 }
 

@@ -1,5 +1,5 @@
 /** The display elements several screens share. All stateless: they show what they are given. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import {

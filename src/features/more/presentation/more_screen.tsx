@@ -2,7 +2,7 @@
  * The More tab: who is signed in, the ledger, the biometric preference and sign-out. It keeps
  * nothing of its own and makes no back-end call; it shows the session state at each rebuild.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';

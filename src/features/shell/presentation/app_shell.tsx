@@ -2,7 +2,7 @@
  * The five-tab shell. Each branch has a native stack of its own, kept while the user moves between
  * tabs; choosing the current tab again takes its stack back to the branch's own screen.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,

@@ -2,7 +2,7 @@
  * "Ledger": every money movement of the account, newest first, with the balance after each; a
  * search, a span of days, an entry's details and the voucher SMS.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';

@@ -2,7 +2,7 @@
  * The wallet tab: the balance sales have built up, the payout history, and a payout request
  * confirmed with the one-time code the back-end texts to the user.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
