@@ -32,12 +32,12 @@ afterAll(async () => {
 describe('money', () => {
   it('the dashboard shows the figures the back-end computed', async () => {
     const stats = (
-      await api<{ revenue: number; activeUsers: number; onlineRouters: number; totalRouters: number }>(
-        'GET',
-        '/stats/dashboard',
-        undefined,
-        token,
-      )
+      await api<{
+        revenue: number;
+        activeUsers: number;
+        onlineRouters: number;
+        totalRouters: number;
+      }>('GET', '/stats/dashboard', undefined, token)
     ).body;
     await text(page, 'Welcome back!').waitFor();
     await page.getByLabel(`Revenue: ${money(stats.revenue)}`, { exact: true }).waitFor();
@@ -67,8 +67,14 @@ describe('money', () => {
     await text(page, 'Withdrawal verified!').waitFor();
     await text(page, 'Asha E2E').waitFor();
 
-    const mine = (await api<{ beneficiaryName: string; status: string }[]>('GET', '/wallet/withdrawals', undefined, token))
-      .body;
+    const mine = (
+      await api<{ beneficiaryName: string; status: string }[]>(
+        'GET',
+        '/wallet/withdrawals',
+        undefined,
+        token,
+      )
+    ).body;
     expect(mine.find((w) => w.beneficiaryName === 'Asha E2E')?.status).toBe('APPROVED');
 
     await page.getByTestId('tab-more').click();
@@ -80,5 +86,10 @@ describe('money', () => {
     await button(page, 'Refresh').click();
     await text(page, '-1,234').waitFor();
     await text(page, 'PENDING').waitFor();
+
+    // Choosing the current tab again takes it back to its own screen.
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Log Out').waitFor();
+    expect(await field(page, 'Search by description, ref or phone...').count()).toBe(0);
   });
 });

@@ -6,22 +6,13 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { createApp } from '../backend/src/app';
-import { ConfigError, loadConfig } from '../backend/src/config';
+import { loadConfigOrExit } from '../backend/src/config';
 import { serveStatic } from './static_server';
 
 const WEB_PORT = Number.parseInt(process.env.TOLVANE_WEB_PORT ?? '19006', 10);
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`Configuration error: ${e.message}`);
-      process.exit(1);
-    }
-    throw e;
-  }
+  const config = loadConfigOrExit();
   const webOrigin = `http://127.0.0.1:${WEB_PORT}`;
   const corsOrigins = Array.from(
     new Set([...config.corsOrigins, webOrigin, `http://localhost:${WEB_PORT}`]),

@@ -150,3 +150,16 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     demoAccounts,
   };
 }
+
+/** The settings of this process, or a "Configuration error:" line and exit code 1. */
+export function loadConfigOrExit(env: Env = process.env): ServiceConfig {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}

@@ -1,5 +1,5 @@
 import { createApp } from './app';
-import { ConfigError, loadConfig, type ServiceConfig } from './config';
+import { loadConfigOrExit, type ServiceConfig } from './config';
 
 function startLine(config: ServiceConfig, address: string): string {
   const { operator, cashier, admin } = config.demoAccounts;
@@ -11,16 +11,7 @@ function startLine(config: ServiceConfig, address: string): string {
 }
 
 async function main(): Promise<void> {
-  let config: ServiceConfig;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const { app } = await createApp({ ...config, logSms: true });
   const address = await app.listen({ host: '127.0.0.1', port: config.port });
   console.log(startLine(config, address));

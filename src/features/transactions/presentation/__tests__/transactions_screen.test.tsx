@@ -146,3 +146,52 @@ describe('TransactionsScreen', () => {
     expect(rowNamed('Week pass sale')).toBeTruthy();
   });
 });
+
+describe('date span', () => {
+  const now = new Date();
+  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const ym = `${prev.getFullYear()}-${String(prev.getMonth() + 1).padStart(2, '0')}`;
+  const monthName = prev.toLocaleString('en-US', { month: 'short' });
+  const longMonth = prev.toLocaleString('en-US', { month: 'long' });
+  const dated = [
+    {
+      id: 11,
+      description: 'Third day sale',
+      amount: 100,
+      status: 'SUCCESS',
+      createdAt: `${ym}-03T23:30:00Z`,
+    },
+    {
+      id: 12,
+      description: 'Eighth day sale',
+      amount: 100,
+      status: 'SUCCESS',
+      createdAt: `${ym}-08T10:00:00Z`,
+    },
+    { id: 13, description: 'Undated sale', amount: 100, status: 'SUCCESS', createdAt: 'yesterday' },
+  ];
+
+  it('keeps the chosen days (and undated rows), shows the filtering line, and clears', async () => {
+    await openLedger({
+      'GET /transactions/my': { body: dated },
+      'GET /wallet/withdrawals': { body: [] },
+    });
+    await screen.findByText('Eighth day sale');
+    fireEvent.press(screen.getByLabelText('Choose dates'));
+    fireEvent.press(await screen.findByLabelText('Previous month'));
+    const day3 = `${longMonth} 3, ${prev.getFullYear()}`;
+    fireEvent.press(screen.getByLabelText(day3));
+    fireEvent.press(screen.getByLabelText(day3));
+    fireEvent.press(screen.getByLabelText('Save'));
+
+    expect(await screen.findByText(`${monthName} 3 - ${monthName} 3`)).toBeTruthy();
+    expect(screen.getByText('Filtering Date: ')).toBeTruthy();
+    expect(screen.getByText('Third day sale')).toBeTruthy();
+    expect(screen.getByText('Undated sale')).toBeTruthy();
+    expect(screen.queryByText('Eighth day sale')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Clear dates'));
+    expect(await screen.findByText('Eighth day sale')).toBeTruthy();
+    expect(screen.queryByText('Filtering Date: ')).toBeNull();
+  });
+});
