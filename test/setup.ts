@@ -6,6 +6,9 @@ import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { logger } from '@/core/util/logger';
 import { consoleLines } from './console_capture';
 
+// Whole-app renders share the machine with the web build of the browser suite during `npm test`.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   SecureStorage.useBackend(new MemoryKeyValueStore());
   ApiClient.configureForTests({ transport: null, baseUrl: 'http://127.0.0.1:9' });
