@@ -29,10 +29,11 @@ describe('StatusBadge.fromStatus', () => {
 });
 
 describe('EmptyState', () => {
-  it.each([
-    ['label and action', 'Retry', () => undefined, true],
+  const noop = (): void => undefined;
+  it.each<[string, string | undefined, (() => void) | undefined, boolean]>([
+    ['label and action', 'Retry', noop, true],
     ['label without action', 'Retry', undefined, false],
-    ['action without label', undefined, () => undefined, false],
+    ['action without label', undefined, noop, false],
   ])('with %s', (_name, actionLabel, onAction, shown) => {
     wrap(
       <EmptyState
