@@ -19,8 +19,8 @@ function build(dark: boolean): AppThemeData {
   const fonts = configureFonts({
     config: Object.fromEntries(
       Object.entries(base.fonts).map(([variant, style]) => {
-        const weight = String((style as { fontWeight?: string }).fontWeight ?? '400');
-        const face = weight === '500' ? 'medium' : weight >= '600' ? 'semiBold' : 'regular';
+        const weight = Number((style as { fontWeight?: string }).fontWeight ?? 400);
+        const face = weight >= 600 ? 'semiBold' : weight >= 500 ? 'medium' : 'regular';
         return [variant, { ...(style as object), ...inter(face), fontWeight: undefined }];
       }),
     ) as never,
