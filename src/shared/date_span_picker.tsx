@@ -118,6 +118,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
               style={[
                 inter('medium', 12),
                 styles.cellText,
+                styles.weekday,
                 { color: withOpacity(ON_SURFACE, 0.6) },
               ]}
             >
@@ -192,4 +193,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center', maxHeight: 48 },
   edge: { borderRadius: 24 },
   cellText: { textAlign: 'center' },
+  weekday: { flex: 1, paddingVertical: 6 },
 });
