@@ -64,9 +64,10 @@ export function BottomSheet({
     return () => animation.stop();
   }, [visible, mounted, slide]);
 
-  // Android resizes the window for the keyboard itself; elsewhere the sheet lifts its content.
+  // A modal has a window of its own that the keyboard does not resize: the sheet lifts its
+  // content by the keyboard's height. Browsers scroll the focused field into view themselves.
   useEffect(() => {
-    if (Platform.OS === 'android') return;
+    if (Platform.OS === 'web') return;
     const show = Keyboard.addListener(
       Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
       (e: KeyboardEvent) => setKeyboard(e.endCoordinates.height),
