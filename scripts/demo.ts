@@ -9,7 +9,19 @@ import { createApp } from '../backend/src/app';
 import { loadConfigOrExit } from '../backend/src/config';
 import { serveStatic } from './static_server';
 
-const WEB_PORT = Number.parseInt(process.env.TOLVANE_WEB_PORT ?? '19006', 10);
+function webPort(): number {
+  const raw = process.env.TOLVANE_WEB_PORT?.trim() || '19006';
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    console.error(
+      `Configuration error: TOLVANE_WEB_PORT must be a port from 1 to 65535, got "${raw}"`,
+    );
+    process.exit(1);
+  }
+  return port;
+}
+
+const WEB_PORT = webPort();
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
