@@ -3,8 +3,17 @@
  * (the retries gave up, or the failure is never retried), or loaded. A reload started by hand
  * keeps showing what was there until its answer arrives.
  */
-import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { useAuthState } from '@/features/auth/providers/auth_provider';
+import { AuthStatus } from '@/features/auth/providers/auth_state';
 
 export type Loadable<T> =
   { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
@@ -16,12 +25,24 @@ export function loadableOf<T>(result: UseQueryResult<T>): Loadable<T> {
   return { kind: 'loaded', data: result.data };
 }
 
+/**
+ * Reads an account data source. It loads only while somebody is signed in: a tab reached by a
+ * link before the session has settled, or without one, waits instead of caching a refusal that
+ * the next sign-in would then be shown.
+ */
+export function useDataSource<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
+): Loadable<T> {
+  const signedIn = useAuthState().status === AuthStatus.authenticated;
+  return loadableOf(useQuery({ ...options, enabled: signedIn }));
+}
+
 /** Discards data sources: each reloads at once while watched, else on its next read. */
 export function useDiscard(...keys: QueryKey[]): () => void {
   const client = useQueryClient();
-  // The keys are constants of their data-source modules.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The keys are constants of their data-source modules: the first ones given stay.
+  const [fixed] = useState(keys);
   return useCallback(() => {
-    for (const queryKey of keys) void client.invalidateQueries({ queryKey });
-  }, [client]);
+    for (const queryKey of fixed) void client.invalidateQueries({ queryKey });
+  }, [client, fixed]);
 }

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
@@ -33,7 +32,7 @@ import { useHeaderActions } from '@/shared/screen_header';
 export { dashboardProvider };
 
 export function DashboardScreen() {
-  const loadable = loadableOf(useQuery(dashboardProvider));
+  const loadable = useDataSource(dashboardProvider);
   const discard = useDiscard(dashboardKey);
   useHeaderActions([{ icon: 'refresh', label: 'Refresh', onPress: discard }], [discard]);
 

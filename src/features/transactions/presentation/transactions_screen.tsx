@@ -3,13 +3,12 @@
  * search, a span of days, an entry's details and the voucher SMS.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
-import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { transactionRepositoryProvider } from '@/core/providers/repositories';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
@@ -50,7 +49,7 @@ const STATUS_COLOR = { success: Accents.green, pending: '#ff9800', failed: Accen
 export function TransactionsScreen() {
   const theme = useAppTheme();
   const showNotice = useNotice();
-  const loadable = loadableOf(useQuery(ledgerProvider));
+  const loadable = useDataSource(ledgerProvider);
   const discard = useDiscard(ledgerKey);
   const [search, setSearch] = useState('');
   const [span, setSpan] = useState<DaySpan | null>(null);
@@ -70,7 +69,7 @@ export function TransactionsScreen() {
 
   const filterSpan = useMemo(
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
-    [span, discard],
+    [span],
   );
   const rows = useMemo(
     () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),

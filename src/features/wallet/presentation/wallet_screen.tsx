@@ -3,14 +3,13 @@
  * confirmed with the one-time code the back-end texts to the user.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
-import { loadableOf, useDiscard } from '@/core/providers/data_source';
+import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { walletRepositoryProvider } from '@/core/providers/repositories';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
@@ -51,8 +50,8 @@ function _statusColor(status: string): string {
 export function WalletScreen() {
   const theme = useAppTheme();
   const showNotice = useNotice();
-  const stats = loadableOf(useQuery(walletStatsProvider));
-  const history = loadableOf(useQuery(withdrawalListProvider));
+  const stats = useDataSource(walletStatsProvider);
+  const history = useDataSource(withdrawalListProvider);
   const discardBoth = useDiscard(walletStatsKey, withdrawalListKey);
   const [sheetFor, setSheetFor] = useState<WalletStats | null>(null);
   const [otpFor, setOtpFor] = useState<number | null>(null);

@@ -19,7 +19,7 @@ describe('LoginScreen', () => {
     const login = () => requestsTo(fake, 'POST /auth/login');
     await waitFor(() => expect(notifier.state.status).toBe(AuthStatus.authenticated));
     await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
-    expect(JSON.parse(fake.requests[0].body!)).toEqual({
+    expect(JSON.parse(login()[0].body!)).toEqual({
       username: 'amina',
       password: 'pass word',
     });

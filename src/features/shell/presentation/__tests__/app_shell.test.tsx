@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { amina } from '../../../../../test/auth_fixtures';
-import { currentLocation, renderApp } from '../../../../../test/render_app';
+import { currentLocation, renderApp, requestsTo } from '../../../../../test/render_app';
+import { go, navigationRef } from '@/core/router/navigation';
 import { SecureStorage } from '@/core/network/secure_storage';
 
 async function signedInApp() {
@@ -45,5 +46,36 @@ describe('AppShell', () => {
     await act(async () => notifier.logout());
     await waitFor(() => expect(currentLocation()).toBe('/login'));
     expect(await screen.findByLabelText('Username or Email')).toBeTruthy();
+  });
+});
+
+describe('a tab reached before the session settles', () => {
+  it('shows the tab but loads nothing until the status is authenticated', async () => {
+    await SecureStorage.saveToken('T');
+    await SecureStorage.setHasLoggedIn();
+    let release: () => void = () => undefined;
+    const { fake } = renderApp({
+      'GET /auth/profile': () =>
+        new Promise((resolve) => (release = () => resolve({ body: amina }))),
+      'GET /wallet/balance': { body: { balance: 1000 } },
+      'GET /wallet/withdrawals': { body: [] },
+    });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => go('/wallet'));
+    await waitFor(() => expect(currentLocation()).toBe('/wallet'));
+    expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(0);
+    await act(async () => release());
+    expect(await screen.findByText('TZS 1,000')).toBeTruthy();
+    expect(currentLocation()).toBe('/wallet');
+  });
+
+  it('signed out, a tab link leads to sign-in without asking the back-end for account data', async () => {
+    const { fake } = renderApp({
+      'GET /stats/dashboard': { status: 401, body: { message: 'no' } },
+    });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => go('/dashboard'));
+    await waitFor(() => expect(currentLocation()).toBe('/login'));
+    expect(requestsTo(fake, 'GET /stats/dashboard')).toHaveLength(0);
   });
 });
