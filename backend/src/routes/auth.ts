@@ -88,7 +88,7 @@ export function assertUnique(
   ctx: AppContext,
   fields: { username: string; email: string | null; phone: string | null },
 ): void {
-  const taken = (column: string, value: string) =>
+  const taken = (column: 'username' | 'email' | 'phone_number', value: string) =>
     ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ? COLLATE NOCASE`).get(value) !==
     undefined;
   if (taken('username', fields.username)) throw conflict('That username is already taken');
