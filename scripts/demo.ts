@@ -2,12 +2,12 @@
  * `npm run demo`: the stand-in back-end with demo data and the web client built for it, in one
  * terminal. The SMS codes the back-end "sends" appear here as "SMS to …" lines.
  */
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { createApp } from '../backend/src/app';
 import { loadConfigOrExit } from '../backend/src/config';
 import { serveStatic } from './static_server';
+import { ROOT, buildWeb } from './web_build';
 
 function webPort(): number {
   const raw = process.env.TOLVANE_WEB_PORT?.trim() || '19006';
@@ -33,20 +33,13 @@ async function main(): Promise<void> {
   const apiUrl = await app.listen({ host: '127.0.0.1', port: config.port });
 
   console.log(`Building the web client for ${apiUrl} …`);
-  const root = join(__dirname, '..');
-  const dist = join(root, '.tolvane-data', 'web');
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl },
-    },
-  );
-  if (build.status !== 0) {
+  const dist = join(ROOT, '.tolvane-data', 'web');
+  try {
+    await buildWeb(dist, apiUrl);
+  } catch (e) {
+    console.error((e as { stderr?: string }).stderr || String(e));
     await app.close();
-    process.exit(build.status ?? 1);
+    process.exit(1);
   }
   await serveStatic(dist, WEB_PORT);
 

@@ -6,7 +6,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,7 +41,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
       new AuthNotifier({ discardAccountData: () => discardAccountData(queryClient) }),
   );
   const scheme = useColorScheme();
-  const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
   const [fontsLoaded, fontError] = useFonts(interFonts);
   const [prefixes] = useState(linkPrefixes);
 

@@ -3,18 +3,15 @@
  * in-memory database, and the web build, made for that back-end's address, served with a
  * single-page fallback. Built once per run by the suite's global setup.
  */
-import { execFile } from 'node:child_process';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { createApp, type BackendApp } from '../../backend/src/app';
 import { serveStatic } from '../../scripts/static_server';
+import { ROOT, buildWeb } from '../../scripts/web_build';
 
-const run = promisify(execFile);
-export const ROOT = join(__dirname, '..', '..');
 export const DIST = join(ROOT, '.test-results', 'dist-e2e');
 
 export function freePort(): Promise<number> {
@@ -47,12 +44,7 @@ export async function startEnvironment(): Promise<E2eEnvironment> {
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
 
-  // The base URL is inlined at build time and Metro's cache does not key on it: build afresh.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await buildWeb(DIST, apiUrl);
   const web = await serveStatic(DIST, webPort);
   return { backend, web, apiUrl, webUrl };
 }

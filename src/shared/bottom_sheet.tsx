@@ -151,7 +151,6 @@ export function BottomSheet({
           </View>
           <View
             style={[
-              styles.content,
               drag ? styles.fill : null,
               {
                 paddingHorizontal: padding,
@@ -184,5 +183,4 @@ const styles = StyleSheet.create({
   },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 20 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0' },
-  content: {},
 });

@@ -8,6 +8,7 @@ import { IconButton, MD3DarkTheme, Modal, Portal, Text } from 'react-native-pape
 
 import { inter } from '@/core/theme/fonts';
 import { withOpacity } from '@/core/theme/palette';
+import { dayValueOfLocalDate, formatMonthDay } from '@/shared/format/dates';
 import {
   MONTH_NAMES,
   inSpan,
@@ -171,7 +172,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
 }
 
 function fmt(d: Date): string {
-  return `${MONTH_NAMES[d.getMonth()].slice(0, 3)} ${d.getDate()}`;
+  return formatMonthDay(dayValueOfLocalDate(d));
 }
 
 const styles = StyleSheet.create({

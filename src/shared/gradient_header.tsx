@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +15,6 @@ export interface GradientHeaderProps {
   onBack?: () => void;
   /** Left to right instead of top-left to bottom-right. */
   horizontal?: boolean;
-  children?: ReactNode;
 }
 
 /** The brand band at the top of the account screens. */

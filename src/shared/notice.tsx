@@ -2,7 +2,7 @@
  * The floating notice: one line of text in a rounded bar near the bottom, four seconds long. One
  * host serves every screen, so a notice looks and behaves the same wherever it comes from.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -17,9 +17,8 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowNotice>((message) => {
     setNotice((prev) => ({ id: (prev?.id ?? 0) + 1, message }));
   }, []);
-  const value = useMemo(() => show, [show]);
   return (
-    <NoticeContext.Provider value={value}>
+    <NoticeContext.Provider value={show}>
       {children}
       <Snackbar
         key={notice?.id}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
 
 /** Scrolls the whole account screen when the keyboard covers it. */
 export function AuthLayout({ header, children }: { header: ReactNode; children: ReactNode }) {
@@ -23,8 +25,34 @@ export function AuthLayout({ header, children }: { header: ReactNode; children: 
   );
 }
 
+/** The closing line of an account screen: a question and the tappable way to the other screen. */
+export function AuthFooterLink({
+  prompt,
+  action,
+  onPress,
+}: {
+  prompt: string;
+  action: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.lastLine}>
+      <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>{prompt}</Text>
+      <Text
+        accessibilityRole="link"
+        onPress={onPress}
+        style={[inter('bold', 14), { color: theme.colors.primary }]}
+      >
+        {action}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
+  lastLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
   body: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

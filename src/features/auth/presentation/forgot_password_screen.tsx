@@ -1,4 +1,4 @@
-import { createRef, useEffect, useMemo, useRef, useState } from 'react';
+import { createRef, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -31,7 +31,7 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const boxes = useMemo(() => code.map(() => createRef<TextInput>()), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [boxes] = useState(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(

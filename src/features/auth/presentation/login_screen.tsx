@@ -1,20 +1,16 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
 import { go, push } from '@/core/router/navigation';
-import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
-import { AuthLayout } from './auth_layout';
+import { AuthFooterLink, AuthLayout } from './auth_layout';
 import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 
 export function LoginScreen() {
-  const theme = useAppTheme();
   const notifier = useAuthNotifier();
   const { isLoading } = useAuthState();
   const _showSnackbar = useAuthErrorNotices();
@@ -71,23 +67,15 @@ export function LoginScreen() {
         />
       </View>
       <AppButton label="Sign In" onPress={() => void signIn()} loading={isLoading} />
-      <View style={styles.lastLine}>
-        <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>
-          {"Don't have an account? "}
-        </Text>
-        <Text
-          accessibilityRole="link"
-          onPress={() => push(Locations.register)}
-          style={[inter('bold', 14), { color: theme.colors.primary }]}
-        >
-          Sign Up
-        </Text>
-      </View>
+      <AuthFooterLink
+        prompt="Don't have an account? "
+        action="Sign Up"
+        onPress={() => push(Locations.register)}
+      />
     </AuthLayout>
   );
 }
 
 const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginTop: -8 },
-  lastLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
 });

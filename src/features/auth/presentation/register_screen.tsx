@@ -12,7 +12,7 @@ import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_pr
 import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
-import { AuthLayout } from './auth_layout';
+import { AuthFooterLink, AuthLayout } from './auth_layout';
 import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 import {
   emptyRegisterForm,
@@ -142,18 +142,11 @@ export function RegisterScreen() {
           loading={isLoading}
           disabled={!termsAccepted}
         />
-        <View style={styles.lastLine}>
-          <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>
-            {'Already have an account? '}
-          </Text>
-          <Text
-            accessibilityRole="link"
-            onPress={() => go(Locations.login)}
-            style={[inter('bold', 14), { color: theme.colors.primary }]}
-          >
-            Sign In
-          </Text>
-        </View>
+        <AuthFooterLink
+          prompt="Already have an account? "
+          action="Sign In"
+          onPress={() => go(Locations.login)}
+        />
       </AuthLayout>
       <Portal>
         <Dialog visible={succeeded} dismissable={false} style={styles.dialog}>
@@ -193,7 +186,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, paddingVertical: 8 },
-  lastLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
   dialog: { borderRadius: 20 },
   dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
   disc: { borderRadius: 48, padding: 12 },
