@@ -1,5 +1,6 @@
 // Shared Jest setup for the app project: every test starts with an empty in-memory secure store,
 // a fresh HTTP client and a captured debug console.
+import { configure } from '@testing-library/react-native';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
@@ -8,6 +9,9 @@ import { consoleLines } from './console_capture';
 
 // Whole-app renders share the machine with the web build of the browser suite during `npm test`.
 jest.setTimeout(30_000);
+// The same load stretches a whole-app start-up well past the library's one-second default wait, so
+// `waitFor`/`findBy*` may take up to ten seconds before they call a screen wrong.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   SecureStorage.useBackend(new MemoryKeyValueStore());
