@@ -87,6 +87,31 @@ describe('signing in', () => {
     await field(page, 'Username or Email').waitFor();
     expect(pathOf(page)).toBe('/login');
   });
+
+  it('a secure store that cannot open at start-up signs nobody out for good', async () => {
+    const account = uniqueOperator();
+    await register(account);
+    const page = await openApp('/login');
+    // While the flag is set, the page's IndexedDB refuses to open, as in a locked-down profile.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e.block-idb') === '1') {
+        indexedDB.open = () => {
+          throw new Error('IndexedDB blocked');
+        };
+      }
+    });
+    await fillSignIn(page, account.username, account.password);
+    await waitForPath(page, '/dashboard');
+
+    await page.evaluate(() => sessionStorage.setItem('e2e.block-idb', '1'));
+    await page.reload();
+    await field(page, 'Username or Email').waitFor();
+
+    // The store failed; the sealed token was kept, so the next good start has the session again.
+    await page.evaluate(() => sessionStorage.removeItem('e2e.block-idb'));
+    await page.reload();
+    await waitForPath(page, '/dashboard');
+  });
 });
 
 describe('registration and reset', () => {

@@ -56,13 +56,22 @@ describe('money', () => {
 
     await page.getByTestId('tab-wallet').click();
     await button(page, 'Withdraw').click();
+    // A refusal is shown on top of the sheet, where the user is looking (a trial click fails when
+    // something else would take the tap).
+    await button(page, 'Request Withdrawal').click();
+    await text(page, 'Enter a valid amount').click({ trial: true });
     await field(page, 'Amount').fill('1234');
     await field(page, 'Mobile Number').fill('+255 754 000 111');
     await field(page, 'Beneficiary Name').fill('Asha E2E');
     await button(page, 'Request Withdrawal').click();
 
     const code = await lastCode(OPERATOR.phone, 'withdrawal');
-    await field(page, 'Verification code').fill(code);
+    await field(page, 'Verification code').fill(code === '000000' ? '111111' : '000000');
+    await button(page, 'Verify').click();
+    await text(page, 'The code is not correct').click({ trial: true });
+    // Pasted as the SMS groups it: the separator is dropped, not the last digit.
+    await field(page, 'Verification code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(await field(page, 'Verification code').inputValue()).toBe(code);
     await button(page, 'Verify').click();
     await text(page, 'Withdrawal verified!').waitFor();
     await text(page, 'Asha E2E').waitFor();

@@ -28,11 +28,24 @@ export interface AppTextFieldProps extends Omit<
  * screen readers and tests find it by what it says.
  */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { label, icon, prefix, errorText, passwordToggle, secureTextEntry, right, style, ...rest },
+  {
+    label,
+    icon,
+    prefix,
+    errorText,
+    passwordToggle,
+    secureTextEntry,
+    right,
+    style,
+    onFocus,
+    onBlur,
+    ...rest
+  },
   ref,
 ) {
   const theme = useAppTheme();
   const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
   const secure = passwordToggle ? hidden : secureTextEntry;
   const failing = errorText !== undefined;
   return (
@@ -45,11 +58,23 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         secureTextEntry={secure}
         error={failing}
         dense={false}
-        outlineStyle={{ borderRadius: 12, borderWidth: failing && !theme.dark ? 1 : undefined }}
+        // Always a number: phones read an explicit undefined width as no outline at all.
+        outlineStyle={{
+          borderRadius: 12,
+          borderWidth: failing && !theme.dark ? 1 : focused ? 1.5 : 1,
+        }}
         outlineColor={theme.palette.inputOutline}
         activeOutlineColor={failing ? theme.colors.error : theme.colors.primary}
         placeholderTextColor={theme.palette.muted}
-        style={[styles.input, { backgroundColor: theme.palette.inputFill }, inter('regular', 15)]}
+        style={[styles.input, { backgroundColor: theme.palette.inputFill }, inter('regular', 14)]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         left={
           prefix !== undefined ? (
             <TextInput.Affix text={prefix} textStyle={inter('semiBold', 15)} />

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { NoticeLayer } from '@/shared/notice';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -128,7 +129,8 @@ export function BottomSheet({
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.fill}>
+      {/* The whole window is modal, so the backdrop's "Close" and a notice stay reachable. */}
+      <View style={styles.fill} accessibilityViewIsModal>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
           <Pressable
             style={styles.fill}
@@ -138,7 +140,6 @@ export function BottomSheet({
           />
         </Animated.View>
         <Animated.View
-          accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
           style={[
             styles.sheet,
@@ -146,7 +147,7 @@ export function BottomSheet({
             sheetStyle,
           ]}
         >
-          <View {...responder.panHandlers} style={styles.handleArea}>
+          <View {...responder.panHandlers} style={[styles.handleArea, { paddingTop: padding }]}>
             <View style={styles.handle} />
           </View>
           <View
@@ -161,6 +162,7 @@ export function BottomSheet({
             {children}
           </View>
         </Animated.View>
+        <NoticeLayer bottomInset={Platform.OS === 'web' ? 0 : keyboard} />
       </View>
     </Modal>
   );
@@ -181,6 +183,6 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 20 },
+  handleArea: { alignItems: 'center', paddingBottom: 20 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0' },
 });

@@ -1,43 +1,144 @@
 /**
  * The floating notice: one line of text in a rounded bar near the bottom, four seconds long. One
  * host serves every screen, so a notice looks and behaves the same wherever it comes from.
+ *
+ * Sheets live in modal windows of their own, above the app and above any portal. A sheet opens a
+ * notice layer inside its window; the notice is drawn in the top-most open layer, so a notice
+ * raised while a sheet is open is shown on the sheet, not underneath it. With no sheet open it is
+ * drawn through a portal of its own, mounted anew for each notice and so above any open dialog.
  */
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export const NOTICE_DURATION_MS = 4000;
 
 type ShowNotice = (message: string) => void;
 
-const NoticeContext = createContext<ShowNotice | null>(null);
+interface Notice {
+  id: number;
+  message: string;
+  visible: boolean;
+}
+
+interface BoardState {
+  notice: Notice | null;
+  /** Open layers, bottom first; 0 is the app's own. */
+  layers: readonly number[];
+}
+
+const APP_LAYER = 0;
+
+class NoticeBoard {
+  private state: BoardState = { notice: null, layers: [APP_LAYER] };
+  private readonly listeners = new Set<() => void>();
+  private nextLayer = APP_LAYER + 1;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = () => this.state;
+
+  readonly show: ShowNotice = (message) => {
+    this.set({ notice: { id: (this.state.notice?.id ?? 0) + 1, message, visible: true } });
+  };
+
+  hide(id: number) {
+    const { notice } = this.state;
+    if (notice?.id === id && notice.visible) this.set({ notice: { ...notice, visible: false } });
+  }
+
+  newLayer(): number {
+    return this.nextLayer++;
+  }
+
+  openLayer(layer: number) {
+    this.set({ layers: [...this.state.layers, layer] });
+  }
+
+  closeLayer(layer: number) {
+    this.set({ layers: this.state.layers.filter((l) => l !== layer) });
+  }
+
+  private set(change: Partial<BoardState>) {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const BoardContext = createContext<NoticeBoard | null>(null);
 
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ id: number; message: string } | null>(null);
-  const show = useCallback<ShowNotice>((message) => {
-    setNotice((prev) => ({ id: (prev?.id ?? 0) + 1, message }));
-  }, []);
+  const [board] = useState(() => new NoticeBoard());
   return (
-    <NoticeContext.Provider value={show}>
+    <BoardContext.Provider value={board}>
       {children}
-      <Snackbar
-        key={notice?.id}
-        visible={notice !== null}
-        onDismiss={() => setNotice(null)}
-        duration={NOTICE_DURATION_MS}
-        style={styles.bar}
-        wrapperStyle={styles.wrapper}
-      >
-        {notice?.message ?? ''}
-      </Snackbar>
-    </NoticeContext.Provider>
+      <NoticeBar board={board} layer={APP_LAYER} />
+    </BoardContext.Provider>
   );
 }
 
+/**
+ * Drawn inside a modal window (a sheet): while it is mounted, notices appear here. `bottomInset`
+ * lifts the bar above what covers the window's bottom edge, such as the keyboard.
+ */
+export function NoticeLayer({ bottomInset = 0 }: { bottomInset?: number }) {
+  const board = useContext(BoardContext);
+  const [layer] = useState(() => board?.newLayer() ?? APP_LAYER);
+  useEffect(() => {
+    if (board === null) return;
+    board.openLayer(layer);
+    return () => board.closeLayer(layer);
+  }, [board, layer]);
+  if (board === null) return null;
+  return <NoticeBar board={board} layer={layer} bottomInset={bottomInset} />;
+}
+
+function NoticeBar({
+  board,
+  layer,
+  bottomInset = 0,
+}: {
+  board: NoticeBoard;
+  layer: number;
+  bottomInset?: number;
+}) {
+  const { notice, layers } = useSyncExternalStore(board.subscribe, board.snapshot, board.snapshot);
+  const onDismiss = useCallback(() => {
+    if (notice) board.hide(notice.id);
+  }, [board, notice]);
+  if (notice === null || layers[layers.length - 1] !== layer) return null;
+  const bar = (
+    <Snackbar
+      key={notice.id}
+      visible={notice.visible}
+      onDismiss={onDismiss}
+      duration={NOTICE_DURATION_MS}
+      style={styles.bar}
+      wrapperStyle={[styles.wrapper, bottomInset > 0 && { marginBottom: bottomInset }]}
+    >
+      {notice.message}
+    </Snackbar>
+  );
+  return layer === APP_LAYER ? <Portal key={notice.id}>{bar}</Portal> : bar;
+}
+
 export function useNotice(): ShowNotice {
-  const show = useContext(NoticeContext);
-  if (show === null) throw new Error('useNotice outside NoticeHost');
-  return show;
+  const board = useContext(BoardContext);
+  if (board === null) throw new Error('useNotice outside NoticeHost');
+  return board.show;
 }
 
 const styles = StyleSheet.create({

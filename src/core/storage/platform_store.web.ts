@@ -71,6 +71,8 @@ export function createPlatformStore(): KeyValueStore {
       const stored = localStorage.getItem(PREFIX + key);
       if (stored === null) return null;
       const [ivText, dataText] = stored.split('.');
+      // A store that cannot be opened is a failure for the caller, not a reason to drop the value.
+      const sealKey = await masterKey();
       try {
         const plain = await crypto.subtle.decrypt(
           {
@@ -78,7 +80,7 @@ export function createPlatformStore(): KeyValueStore {
             iv: fromBase64(ivText),
             additionalData: new TextEncoder().encode(key),
           },
-          await masterKey(),
+          sealKey,
           fromBase64(dataText),
         );
         return new TextDecoder().decode(plain);

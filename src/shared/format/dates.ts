@@ -253,11 +253,20 @@ export function clockMsOf(text: string): number | null {
 }
 
 /**
- * The instant (epoch ms) for ordering. A text without a zone counts as UTC: the device's zone is
- * never consulted, and the back-end writes all its times one way. Null when the text does not parse.
+ * The instant (epoch ms) for ordering. A text without a zone names a time on the device's clock,
+ * as ISO 8601 reads it; that is the one place the device's zone counts (what is shown and what a
+ * day span compares stay the clock as written). Null when the text does not parse.
  */
 export function instantOf(text: string): number | null {
-  return scanText(text) ? scannedClockMs() - scan.offset * 60_000 : null;
+  return scanText(text) ? scannedInstant(scannedClockMs()) : null;
+}
+
+function scannedInstant(clock: number): number {
+  if (scan.zoned) return clock - scan.offset * 60_000;
+  const local = new Date(0);
+  local.setFullYear(scan.year, scan.month - 1, scan.day);
+  local.setHours(scan.hour, scan.minute, scan.second, scan.millisecond);
+  return local.getTime();
 }
 
 /** The instants and clock values of many texts at once, for the ledger's single pass. */
@@ -279,7 +288,7 @@ export function dateColumns(texts: readonly string[]): DateColumns {
     if (!scanText(texts[i])) continue;
     const clock = scannedClockMs();
     clocks[i] = clock;
-    instants[i] = clock - scan.offset * 60_000;
+    instants[i] = scannedInstant(clock);
     parsed[i] = 1;
   }
   return { instants, clocks, parsed };

@@ -46,8 +46,9 @@ export function DashboardScreen() {
           {[0, 1, 2, 3].map((i) => (
             <ShimmerLoading key={i} height={80} />
           ))}
-          <View style={{ height: 12 }} />
-          <ShimmerLoading height={200} />
+          <View style={styles.tallBlock}>
+            <ShimmerLoading height={200} />
+          </View>
         </View>
       ) : loadable.kind === 'failed' ? (
         <EmptyState
@@ -189,7 +190,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 4,
+    minHeight: 72,
   },
   divider: { height: 1, marginLeft: 56 },
+  // 12 on top of the column's gap of 12.
+  tallBlock: { marginTop: 12 },
 });

@@ -4,7 +4,15 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -113,19 +121,26 @@ export function TransactionsScreen() {
         </View>
       ) : null}
 
-      {loadable.kind === 'loading' ? (
-        <View style={styles.loading} accessibilityLabel="Loading ledger">
-          {[0, 1, 2, 3, 4, 5].map((i) => (
-            <ShimmerLoading key={i} height={80} />
-          ))}
-        </View>
-      ) : loadable.kind === 'failed' ? (
-        <EmptyState
-          icon="alert-circle-outline"
-          message="Failed to load ledger"
-          actionLabel="Retry"
-          onAction={discard}
-        />
+      {loadable.kind !== 'loaded' ? (
+        <ScrollView
+          contentContainerStyle={styles.fill}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
+        >
+          {loadable.kind === 'loading' ? (
+            <View style={styles.loading} accessibilityLabel="Loading ledger">
+              {[0, 1, 2, 3, 4, 5].map((i) => (
+                <ShimmerLoading key={i} height={80} />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              icon="alert-circle-outline"
+              message="Failed to load ledger"
+              actionLabel="Retry"
+              onAction={discard}
+            />
+          )}
+        </ScrollView>
       ) : (
         <FlatList
           data={rows}

@@ -102,7 +102,7 @@ export function WalletScreen() {
       ) : stats.kind === 'loaded' ? (
         <BalanceCard stats={stats.data} onWithdraw={() => _showWithdrawSheet(stats.data)} />
       ) : null}
-      <View style={{ height: stats.kind === 'failed' ? 0 : 24 }} />
+      <View style={{ height: 24 }} />
       <SectionHeader title="Payout History" />
       <View style={{ height: 8 }} />
     </View>
@@ -310,7 +310,6 @@ function OtpDialog({
             autoFocus
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={6}
             value={code}
             onChangeText={(next) => setCode((prev) => filterOtpInput(next, prev))}
             style={[

@@ -89,7 +89,9 @@ describe('instants and clock values', () => {
   it.each([
     ['Z', '2024-03-05T14:07:00Z', Date.UTC(2024, 2, 5, 14, 7)],
     ['an offset moves the instant', '2024-03-05T14:07:00+03:00', Date.UTC(2024, 2, 5, 11, 7)],
-    ['no zone counts as UTC', '2024-03-05T14:07:00', Date.UTC(2024, 2, 5, 14, 7)],
+    // The suite's zone is eight hours behind UTC in March.
+    ['no zone is the device clock', '2024-03-05T14:07:00', Date.UTC(2024, 2, 5, 22, 7)],
+    ['a date alone is the device midnight', '2024-03-05', Date.UTC(2024, 2, 5, 8)],
     ['milliseconds', '2024-03-05T14:07:00.250Z', Date.UTC(2024, 2, 5, 14, 7, 0, 250)],
   ])('instant with %s', (_name, text, expected) => {
     expect(instantOf(text)).toBe(expected);

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeHandler } from '../../../../../test/fake_transport';
@@ -123,7 +124,9 @@ describe('TransactionsScreen', () => {
     });
     fireEvent.press(await screen.findByText('Day pass sale'));
     fireEvent.press(await screen.findByRole('button', { name: 'Generate & Send SMS' }));
-    expect(await screen.findByText('Voucher SMS sent!')).toBeTruthy();
+    expect(
+      await within(screen.UNSAFE_getByType(Modal)).findByText('Voucher SMS sent!'),
+    ).toBeTruthy();
     expect(requestsTo(fake, 'POST /transactions/1/voucher/sms')[0].body).toBeUndefined();
     await waitFor(() => expect(requestsTo(fake, 'GET /transactions/my')).toHaveLength(2));
   });

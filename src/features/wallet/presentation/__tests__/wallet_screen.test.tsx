@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeHandler } from '../../../../../test/fake_transport';
@@ -66,7 +67,8 @@ describe('WalletScreen', () => {
   ])('refuses a %s request before sending it', async (_name, amount, mobile, notice) => {
     const { fake } = await openWallet();
     await requestWithdrawal(amount, mobile);
-    expect(await screen.findByText(notice)).toBeTruthy();
+    // Drawn in the sheet's own window: below it, the notice would be hidden by the sheet.
+    expect(await within(screen.UNSAFE_getByType(Modal)).findByText(notice)).toBeTruthy();
     expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(0);
   });
 
@@ -114,7 +116,8 @@ describe('WalletScreen', () => {
       'POST /wallet/withdraw': { status: 400, body: { message: 'Amount exceeds your balance' } },
     });
     await requestWithdrawal('9999999', '+255712345678');
-    expect(await screen.findByText('Amount exceeds your balance')).toBeTruthy();
+    const sheet = screen.UNSAFE_getByType(Modal);
+    expect(await within(sheet).findByText('Amount exceeds your balance')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('9999999');
   });
 
