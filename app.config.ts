@@ -51,13 +51,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'tz.co.tolvane.app',
     supportsTablet: false,
-    infoPlist: { NSFaceIDUsageDescription: 'Tolvane uses Face ID to unlock your session.' },
+    // The one supported locale: English (United States).
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
+      NSFaceIDUsageDescription: 'Tolvane uses Face ID to unlock your session.',
+    },
   },
   android: {
     package: 'tz.co.tolvane.app',
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tolvane', shortName: 'Tolvane' },
+  web: { bundler: 'metro', output: 'single', name: 'Tolvane', shortName: 'Tolvane', lang: 'en-US' },
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -170,6 +170,16 @@ describe('deep links and the guard', () => {
     await waitForPath(page, expected);
   });
 
+  it.each(['/register', '/forgot-password'])(
+    'opened by a link, %s has nothing below it: its back arrow leads to /login',
+    async (link) => {
+      const page = await openApp(link);
+      await waitForPath(page, link);
+      await button(page, 'Back').click();
+      await waitForPath(page, '/login');
+    },
+  );
+
   it('signed in, the account locations lead to the dashboard and a tab link opens its tab', async () => {
     const account = uniqueOperator();
     await register(account);

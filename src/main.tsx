@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { discardAccountData, createQueryClient } from '@/core/providers/query_client';
-import { AppRouter } from '@/core/router/app_router';
+import { routerProvider } from '@/core/router/app_router';
 import { AppTheme } from '@/core/theme/app_theme';
 import { interFonts } from '@/core/theme/fonts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
@@ -57,7 +57,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
             <ThemeCrossFade background={theme.palette.screenBackground}>
               <NoticeHost>
                 <StatusBar style="light" />
-                <AppRouter prefixes={prefixes} />
+                <routerProvider.Router prefixes={prefixes} />
               </NoticeHost>
             </ThemeCrossFade>
           </PaperProvider>

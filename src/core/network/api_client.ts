@@ -79,25 +79,28 @@ class HttpClient {
         body: options.body === undefined ? undefined : encodeJson(options.body),
         signal: options.signal,
       });
+      const received: ApiResponse = {
+        url: raw.url,
+        status: raw.status,
+        statusMessage: raw.statusText || undefined,
+        headers: raw.headers,
+        data: raw.body,
+      };
       let data: JsonValue | string = raw.body;
       if (isJsonContentType(raw.headers['content-type'])) {
         try {
           data = raw.body.trim() === '' ? null : decodeJson(raw.body);
         } catch (e) {
           if (!(e instanceof JsonSyntaxError)) throw e;
+          // The answer travels with the failure as text, so a 401 still drops the token.
           throw new ApiError(
             'unknown',
             `The server sent malformed JSON (status ${raw.status}): ${e.message}`,
+            received,
           );
         }
       }
-      const response: ApiResponse = {
-        url: raw.url,
-        status: raw.status,
-        statusMessage: raw.statusText || undefined,
-        headers: raw.headers,
-        data,
-      };
+      const response: ApiResponse = { ...received, data };
       if (response.status < 200 || response.status > 299) {
         throw new ApiError(
           'badResponse',

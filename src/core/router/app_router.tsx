@@ -94,3 +94,9 @@ export function AppRouter({ prefixes, children }: { prefixes: string[]; children
     </NavigationContainer>
   );
 }
+
+/**
+ * The route table as the app object takes it: the navigators, their link paths and the guard they
+ * run on every navigation and every assignment of the session state.
+ */
+export const routerProvider = { Router: AppRouter, linkingConfig, guard } as const;

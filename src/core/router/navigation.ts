@@ -26,6 +26,9 @@ export function push(location: Location): void {
   else go(location);
 }
 
-export function back(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/** Back to the screen below; with nothing below (opened by a link), to `fallback` if given. */
+export function back(fallback?: Location): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+  else if (fallback !== undefined) go(fallback);
 }

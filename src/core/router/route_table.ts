@@ -79,7 +79,8 @@ const SCREEN_LOCATION: Record<string, Location> = {
 
 /** The linking configuration: the nine locations, and everything else to the not-found page. */
 export const linkingConfig = {
-  initialRouteName: 'Login' as const,
+  // No initial route below a linked one: a link to "/wallet" opens the wallet alone, and back
+  // from it leaves the app instead of passing the sign-in screen.
   screens: {
     Login: 'login',
     Register: 'register',

@@ -142,6 +142,17 @@ describe('AuthInterceptor', () => {
     expect(fake.requests[1].headers.Authorization).toBeUndefined();
   });
 
+  it('a 401 whose JSON body does not parse still deletes the token', async () => {
+    await SecureStorage.saveToken('old');
+    const fake = fakeTransport({
+      'GET /p': { status: 401, body: '<html>Unauthorized</html>', contentType: 'application/json' },
+    });
+    ApiClient.configureForTests({ transport: fake.transport });
+    const error = await ApiClient.get('/p').catch((e: unknown) => e);
+    expect(getErrorMessage(error)).toMatch(/^The server sent malformed JSON \(status 401\)/);
+    expect(await SecureStorage.getToken()).toBeUndefined();
+  });
+
   it('a 403 leaves the token', async () => {
     await SecureStorage.saveToken('keep');
     const fake = fakeTransport({ 'GET /p': { status: 403, body: { message: 'No' } } });

@@ -1,6 +1,8 @@
 import { AuthStatus } from '@/features/auth/providers/auth_state';
 import { guard } from '../guard';
-import { locationOfState, stateForLocation } from '../route_table';
+import { getStateFromPath } from '@react-navigation/native';
+
+import { linkingConfig, locationOfState, stateForLocation } from '../route_table';
 
 const { initial, unauthenticated, authenticated, biometricLocked } = AuthStatus;
 
@@ -95,5 +97,15 @@ describe('route table locations', () => {
     expect(
       locationOfState({ index: 0, routes: [{ name: 'NotFound', path: '/nowhere?x=1' }] } as never),
     ).toBe('/nowhere?x=1');
+  });
+
+  it.each([
+    ['/wallet', 'Shell', '/wallet'],
+    ['/register', 'Register', '/register'],
+    ['/nowhere', 'NotFound', '/nowhere'],
+  ])('a link to %s opens %s alone, with no sign-in screen below it', (path, screen, location) => {
+    const state = getStateFromPath(path, linkingConfig as never);
+    expect(state?.routes.map((r) => r.name)).toEqual([screen]);
+    expect(locationOfState(state as never)).toBe(location);
   });
 });

@@ -13,6 +13,8 @@ import { GradientHeader } from '@/shared/gradient_header';
 import { AuthLayout } from './auth_layout';
 import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 
+const backToSignIn = () => back(Locations.login);
+
 const CODE_LENGTH = 6;
 
 /** What a code box keeps of the typed text: digits only, one at most. */
@@ -93,7 +95,7 @@ export function ForgotPasswordScreen() {
         icon="lock-reset"
         title="Reset Password"
         subtitle="Enter your email or phone to receive a code"
-        onBack={back}
+        onBack={backToSignIn}
       />
     ) : (
       <GradientHeader
@@ -101,7 +103,7 @@ export function ForgotPasswordScreen() {
         icon="shield-check"
         title="Confirm Reset"
         subtitle="Enter the 6-digit code and new password"
-        onBack={back}
+        onBack={backToSignIn}
       />
     );
 
@@ -117,7 +119,6 @@ export function ForgotPasswordScreen() {
             autoCorrect={false}
             value={identifier}
             onChangeText={setIdentifier}
-            onSubmitEditing={() => void requestCode()}
           />
           <AppButton
             label="Send Reset Code"

@@ -20,6 +20,8 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   const signIn = async () => {
+    // The keyboard's done action stays live while the button is disabled: one request at a time.
+    if (notifier.state.isLoading) return;
     const name = username.trim();
     if (name === '' || password === '') {
       _showSnackbar('Please fill in all fields');

@@ -22,6 +22,8 @@ import {
   type RegisterForm,
 } from './register_form';
 
+const backToSignIn = () => back(Locations.login);
+
 export function RegisterScreen() {
   const theme = useAppTheme();
   const notifier = useAuthNotifier();
@@ -61,7 +63,7 @@ export function RegisterScreen() {
             icon="wifi"
             title="Create Account"
             subtitle="Join Tolvane today"
-            onBack={back}
+            onBack={backToSignIn}
           />
         }
       >

@@ -59,9 +59,9 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
   });
 
-  it('disables the button while signing in', async () => {
+  it('disables the button while signing in, and the keyboard cannot send a second request', async () => {
     let release: () => void = () => undefined;
-    renderApp({
+    const { fake } = renderApp({
       'POST /auth/login': () =>
         new Promise((resolve) => {
           release = () => resolve({ status: 401, body: { message: 'no' } });
@@ -69,6 +69,8 @@ describe('LoginScreen', () => {
     });
     await signInWith('amina', 'x');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled());
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(requestsTo(fake, 'POST /auth/login')).toHaveLength(1);
     await act(async () => release());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled());
   });
