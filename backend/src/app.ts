@@ -84,11 +84,23 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     throw error;
   }
 
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const app = fastify({
     logger: false,
     bodyLimit,
     // Bodies are checked as sent: "5" is not a number and "false" is not a boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Failures before routing (a path that is not valid percent-encoding) answer like any other.
+    frameworkErrors: (error, request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && corsOrigins.includes(origin)) {
+        void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      void reply
+        .code(400)
+        .type('application/json')
+        .send({ message: `The request is not valid: ${error.message}` });
+    },
   });
   app.decorateRequest('account', null);
   installErrorHandling(app, bodyLimit);
@@ -106,7 +118,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
   });
 
   await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,

@@ -12,7 +12,9 @@ export function splitCharge(amountCents: number): { chargeCents: number; netCent
 
 export function checkAmount(amount: number): number {
   if (!isWholeCents(amount)) throw badRequest('The amount may have at most two decimals');
-  return toCents(amount);
+  const cents = toCents(amount);
+  if (cents < 1) throw badRequest('The amount must be at least 0.01');
+  return cents;
 }
 
 /** Refuses an amount above what the account can pay out now; call inside the write transaction. */

@@ -155,11 +155,12 @@ describe('CORS', () => {
     },
   );
 
-  it('names the origin on ordinary answers, errors included', async () => {
-    const answer = await server.call('GET', '/auth/profile', {
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(answer.status).toBe(401);
+  it.each([
+    ['a refusal', '/auth/profile', 401],
+    ['a path refused before routing', '/router/%ZZ/voucher', 400],
+  ])('names the origin on %s too', async (_name, path, status) => {
+    const answer = await server.call('GET', path, { headers: { Origin: 'http://localhost:8081' } });
+    expect(answer.status).toBe(status);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 

@@ -189,6 +189,8 @@ describe('registration', () => {
     ['an empty company', { companyName: '   ' }, 400, /company/i],
     ['an empty location', { location: '' }, 400, /location/i],
     ['a user name with spaces', { username: 'a b c' }, 400, /username/i],
+    // Typed at sign-in, it would name the account of whoever has that number.
+    ['a user name that reads as a phone number', { username: '0754000111' }, 400, /phone number/],
   ])('refuses %s', async (_label, change, status, message) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM users').get();
     const sent = server.outbox.messages.length;

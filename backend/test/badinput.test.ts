@@ -281,6 +281,39 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    // Positive, yet nothing once counted in cents.
+    'a withdrawal below one cent',
+    {
+      who: 'alice',
+      method: 'POST',
+      path: '/wallet/withdraw',
+      body: { amount: 1e-9, destinationAccount: '0765000000', beneficiaryName: '' },
+      status: 400,
+      message: /at least 0\.01/,
+    },
+  ],
+  [
+    'a payout below one cent',
+    {
+      who: 'admin',
+      method: 'POST',
+      path: '/admin/users/3/withdraw',
+      body: { amount: 0.000000001 },
+      status: 400,
+      message: /at least 0\.01/,
+    },
+  ],
+  [
+    'a path that is not valid percent-encoding',
+    {
+      who: 'alice',
+      method: 'GET',
+      path: '/router/%ZZ/voucher',
+      status: 400,
+      message: /not valid/i,
+    },
+  ],
+  [
     'an unknown account',
     {
       who: 'admin',

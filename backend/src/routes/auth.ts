@@ -56,6 +56,11 @@ export function checkNewAccount(
       'The username must be 3 to 32 characters: letters, digits, "_", "." or "-", starting with a letter or digit',
     );
   }
+  // Sign-in and reset take a user name or a phone number in one field: a name that reads as a
+  // number would stand for somebody else's account there.
+  if (normalizePhone(username) !== null) {
+    throw badRequest('The username may not be a phone number');
+  }
   if (fields.password.length < MIN_PASSWORD) {
     throw badRequest(`The password must have at least ${MIN_PASSWORD} characters`);
   }
