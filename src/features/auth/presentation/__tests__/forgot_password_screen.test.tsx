@@ -63,6 +63,30 @@ describe('ForgotPasswordScreen', () => {
     ]);
   });
 
+  it('a user who leaves before the two seconds are up is not moved afterwards', async () => {
+    await openReset();
+    await toStepTwo();
+    typeCode('123456');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.getByText('Password reset successful!')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(await screen.findByText('Sign Up'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(currentLocation()).toBe('/register');
+  });
+
   it.each([
     ['five digits', '12345', 'secret', 'secret', 'Please enter the 6-digit code'],
     ['a short password', '123456', 'abcde', 'abcde', 'Password must be at least 6 characters'],
