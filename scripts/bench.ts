@@ -12,15 +12,23 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(run: () => unknown, iterations: number): number {
-  for (let i = 0; i < 5; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < iterations; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+/** Medians of `ours` and `base`, run alternately so drift and collector pauses hit both alike. */
+function timePair(ours: () => unknown, base: () => unknown, iterations: number): [number, number] {
+  for (let i = 0; i < 5; i++) {
+    ours();
+    base();
   }
-  return median(samples);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < iterations; i++) {
+    let start = performance.now();
+    ours();
+    a.push(performance.now() - start);
+    start = performance.now();
+    base();
+    b.push(performance.now() - start);
+  }
+  return [median(a), median(b)];
 }
 
 /** A voucher list as a router hands it over, grown to about one megabyte. */
@@ -63,10 +71,16 @@ function benchJson(): string[] {
   const text = voucherListPayload(1024 * 1024);
   const decoded = decodeJson(text);
   const plain = JSON.parse(text);
-  const decodeMs = time(() => decodeJson(text), 40);
-  const parseMs = time(() => JSON.parse(text), 40);
-  const encodeMs = time(() => encodeJson(decoded), 40);
-  const stringifyMs = time(() => JSON.stringify(plain), 40);
+  const [decodeMs, parseMs] = timePair(
+    () => decodeJson(text),
+    () => JSON.parse(text),
+    61,
+  );
+  const [encodeMs, stringifyMs] = timePair(
+    () => encodeJson(decoded),
+    () => JSON.stringify(plain),
+    61,
+  );
   return [
     `JSON codec on a ${(text.length / 1024 / 1024).toFixed(2)} MB voucher list (${(plain as unknown[]).length} vouchers)`,
     line('  decodeJson vs JSON.parse', decodeMs, parseMs, '≤ 3×'),
