@@ -8,7 +8,7 @@ import { logger } from '@/core/util/logger';
 import { consoleLines } from './console_capture';
 
 // Whole-app renders share the machine with the web build of the browser suite during `npm test`.
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 // The same load stretches a whole-app start-up well past the library's one-second default wait, so
 // `waitFor`/`findBy*` may take up to ten seconds before they call a screen wrong.
 configure({ asyncUtilTimeout: 10_000 });
