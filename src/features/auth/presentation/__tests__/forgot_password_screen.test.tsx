@@ -35,27 +35,35 @@ describe('ForgotPasswordScreen', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('requests a code, resets the password and returns to sign-in two seconds later', async () => {
-    const { fake } = await openReset();
-    await toStepTwo();
-    expect(screen.getByText('OTP sent to your phone number')).toBeTruthy();
+  /** Completes step two under fake timers; `then` runs once the success notice shows. */
+  async function resetPassword(then: () => Promise<void>) {
     typeCode('123456');
     fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
+      await elapse(100);
       expect(screen.getByText('Password reset successful!')).toBeTruthy();
-      expect(currentLocation()).toBe('/forgot-password');
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(2000);
-      });
+      await then();
     } finally {
       jest.useRealTimers();
     }
+  }
+
+  const elapse = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('requests a code, resets the password and returns to sign-in two seconds later', async () => {
+    const { fake } = await openReset();
+    await toStepTwo();
+    expect(screen.getByText('OTP sent to your phone number')).toBeTruthy();
+    await resetPassword(async () => {
+      expect(currentLocation()).toBe('/forgot-password');
+      await elapse(2000);
+    });
     await waitFor(() => expect(currentLocation()).toBe('/login'));
     expect(fake.requests.map((r) => r.body)).toEqual([
       '{"identifier":"+255712345678"}',
@@ -66,24 +74,11 @@ describe('ForgotPasswordScreen', () => {
   it('a user who leaves before the two seconds are up is not moved afterwards', async () => {
     await openReset();
     await toStepTwo();
-    typeCode('123456');
-    fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
-    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      expect(screen.getByText('Password reset successful!')).toBeTruthy();
+    await resetPassword(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
       fireEvent.press(await screen.findByText('Sign Up'));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(3000);
-      });
-    } finally {
-      jest.useRealTimers();
-    }
+      await elapse(3000);
+    });
     expect(currentLocation()).toBe('/register');
   });
 
