@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import fastify, { type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import {
   DEFAULT_CORS_ORIGINS,
@@ -91,7 +91,8 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     // Bodies are checked as sent: "5" is not a number and "false" is not a boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Failures before routing (a path that is not valid percent-encoding) answer like any other.
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (error, request, routeReply) => {
+      const reply = routeReply as FastifyReply;
       const origin = request.headers.origin;
       if (origin !== undefined && corsOrigins.includes(origin)) {
         void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
