@@ -32,9 +32,13 @@ describe('decodeJson', () => {
     expect((decoded.n as JsonDouble).value).toBe(2);
   });
 
-  it('never turns a string from outside into a number', () => {
-    const decoded = decodeJson('["\\u0000abc1.5", 1.5]') as unknown[];
-    expect(decoded[0]).toBe('\u0000abc1.5');
+  it.each([
+    ['NUL, then text', '["\\u0000abc1.5", 1.5]', '\u0000abc1.5'],
+    ['NUL, then a number', '["\\u00001.5", 1.5]', '\u00001.5'],
+    ['NUL, in an object', '{"a":"\\u00002.5","b":1.5}', '\u00002.5'],
+  ])('never turns a string from outside into a number (%s)', (_name, text, expected) => {
+    const decoded = Object.values(decodeJson(text) as object) as unknown[];
+    expect(decoded[0]).toBe(expected);
     expect(decoded[1]).toBeInstanceOf(JsonDouble);
   });
 
