@@ -40,6 +40,18 @@ describe('signing in', () => {
     expect(pathOf(page)).toBe('/login');
   });
 
+  it('a sign-in the server never answers ends after 15 s with the time-out notice', async () => {
+    const page = await openApp('/login');
+    // The request goes out and nothing ever comes back: the browser's own request times out.
+    await page.route('**/auth/login', () => undefined);
+    await fillSignIn(page, 'operator', 'operator123');
+    await text(page, 'Connection timed out. Please check your network.').waitFor({
+      timeout: 25_000,
+    });
+    await button(page, 'Sign In').waitFor();
+    expect(pathOf(page)).toBe('/login');
+  });
+
   it('signs in to the dashboard, survives a reload, and signs out back to /login', async () => {
     const account = uniqueOperator();
     await register(account);
@@ -145,7 +157,10 @@ describe('registration and reset', () => {
     await button(page, 'Send Reset Code').click();
     await text(page, 'Confirm Reset').waitFor();
     const code = await lastCode(account.phoneNumber, 'password-reset');
-    for (let i = 0; i < 6; i++) {
+    // The first digit arrives with a stray character in front, as a careless paste brings it.
+    await field(page, 'Digit 1').fill(` ${code[0]}`);
+    expect(await field(page, 'Digit 1').inputValue()).toBe(code[0]);
+    for (let i = 1; i < 6; i++) {
       await field(page, `Digit ${i + 1}`).fill(code[i]);
     }
     await field(page, 'New Password').fill('brand-new-1');

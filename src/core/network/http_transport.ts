@@ -33,7 +33,10 @@ export interface XhrLike {
   statusText: string;
   responseText: string;
   responseURL?: string;
-  upload?: { onprogress: (() => void) | null; onload: (() => void) | null } | null;
+  upload?: {
+    onprogress: ((event: UploadProgress) => void) | null;
+    onload: (() => void) | null;
+  } | null;
   onreadystatechange: (() => void) | null;
   onprogress: (() => void) | null;
   onload: (() => void) | null;
@@ -46,7 +49,14 @@ export interface XhrLike {
   abort(): void;
 }
 
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable?: boolean;
+}
+
 const HEADERS_RECEIVED = 2;
+const LOADING = 3;
 
 function parseHeaders(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -79,6 +89,7 @@ export function createXhrTransport(
       };
       const fail = (error: ApiError) => finish(() => reject(error));
       const arm = (next: Phase) => {
+        if (settled) return;
         phase = next;
         if (timer !== undefined) clearTimeout(timer);
         const ms =
@@ -88,8 +99,9 @@ export function createXhrTransport(
               ? request.sendTimeoutMs
               : request.receiveTimeoutMs;
         timer = setTimeout(() => {
-          xhr.abort();
           const seconds = Math.round(ms / 1000);
+          // Settle before aborting: abort() fires the request's own abort events synchronously,
+          // which would otherwise report a cancellation in place of the time-out.
           if (phase === 'connecting') {
             fail(new ApiError('connectionTimeout', `The connection took longer than ${seconds}s`));
           } else if (phase === 'sending') {
@@ -97,11 +109,12 @@ export function createXhrTransport(
           } else {
             fail(new ApiError('receiveTimeout', `No data was received for ${seconds}s`));
           }
+          xhr.abort();
         }, ms);
       };
       const onAbort = () => {
-        xhr.abort();
         fail(new ApiError('cancel', 'The request was cancelled'));
+        xhr.abort();
       };
 
       if (request.signal?.aborted) {
@@ -115,13 +128,22 @@ export function createXhrTransport(
         xhr.setRequestHeader(name, value);
 
       if (xhr.upload && request.body !== undefined) {
-        xhr.upload.onprogress = () => {
-          if (phase !== 'receiving') arm('sending');
+        // Phones' XMLHttpRequest reports upload progress but no upload load event: the last
+        // byte sent is what ends the sending phase.
+        xhr.upload.onprogress = (event) => {
+          if (phase === 'receiving') return;
+          const done = event.total > 0 && event.loaded >= event.total;
+          arm(done ? 'receiving' : 'sending');
         };
-        xhr.upload.onload = () => arm('receiving');
+        xhr.upload.onload = () => {
+          if (phase !== 'receiving') arm('receiving');
+        };
       }
       xhr.onreadystatechange = () => {
-        if (xhr.readyState >= HEADERS_RECEIVED && phase !== 'receiving') arm('receiving');
+        const state = xhr.readyState;
+        if ((state === HEADERS_RECEIVED || state === LOADING) && phase !== 'receiving') {
+          arm('receiving');
+        }
       };
       xhr.onprogress = () => arm('receiving');
       xhr.onerror = () =>

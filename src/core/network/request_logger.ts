@@ -4,7 +4,7 @@
  */
 import { logger } from '@/core/util/logger';
 import { ApiError, type ApiResponse } from './api_error';
-import { JsonDouble, encodeJson, type JsonValue } from './json';
+import { JsonDouble, decodeJson, encodeJson, type JsonValue } from './json';
 
 const SECRET_KEYS = new Set(['password', 'token', 'access_token', 'otpCode', 'otp']);
 const MASK = '***';
@@ -30,11 +30,30 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   return out;
 }
 
+// A secret key followed by a text or number value, in text that is JSON-like but not parsed.
+const SECRET_MEMBER = new RegExp(
+  `("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"?|[-+0-9.eE]+)`,
+  'g',
+);
+
+/** A body kept as text (not typed as JSON, or JSON that did not parse) is masked all the same. */
+function maskText(text: string): string {
+  try {
+    const decoded = decodeJson(text);
+    if (typeof decoded === 'object' && decoded !== null && !(decoded instanceof JsonDouble)) {
+      return encodeJson(maskBody(decoded));
+    }
+  } catch {
+    // not JSON: fall through to the pattern
+  }
+  return text.replace(SECRET_MEMBER, `$1"${MASK}"`);
+}
+
 function bodyText(body: JsonValue | string | undefined): string {
   if (body === undefined) return '';
   let text: string;
   try {
-    text = typeof body === 'string' ? body : encodeJson(maskBody(body));
+    text = typeof body === 'string' ? maskText(body) : encodeJson(maskBody(body));
   } catch {
     text = String(body);
   }

@@ -192,6 +192,20 @@ describe('request logger', () => {
     expect(log).toContain('statusCode: 200');
   });
 
+  it.each([
+    ['JSON sent as plain text', 'text/plain', 200, '{"token":"T-SECRET","user":{"id":1}}'],
+    ['JSON that does not parse', 'application/json', 401, '{"token": "T-SECRET", "otp": 123456'],
+    ['a page quoting JSON', 'text/html', 500, '<pre>{"access_token" : "T-SECRET"}</pre>'],
+  ])('masks secrets in a body kept as text: %s', async (_name, contentType, status, body) => {
+    const fake = fakeTransport({ 'GET /t': { status, body, contentType } });
+    ApiClient.configureForTests({ transport: fake.transport });
+    await ApiClient.get('/t').catch(() => undefined);
+    const log = consoleLines.join('\n');
+    expect(log).not.toContain('T-SECRET');
+    expect(log).not.toContain('123456');
+    expect(log).toContain('"***"');
+  });
+
   it('logs a failure with its response', async () => {
     const fake = fakeTransport({ 'GET /x': { status: 418, body: { message: 'teapot' } } });
     ApiClient.configureForTests({ transport: fake.transport });

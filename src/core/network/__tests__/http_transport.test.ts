@@ -1,13 +1,24 @@
 import { ApiError } from '../api_error';
-import { createXhrTransport, type TransportRequest, type XhrLike } from '../http_transport';
+import {
+  createXhrTransport,
+  type TransportRequest,
+  type UploadProgress,
+  type XhrLike,
+} from '../http_transport';
 
-/** An XMLHttpRequest that the test moves through its states by hand. */
+/**
+ * An XMLHttpRequest that the test moves through its states by hand. Like the real ones (browser
+ * and React Native alike), abort() fires its events before it returns.
+ */
 class ManualXhr implements XhrLike {
   readyState = 0;
   status = 0;
   statusText = '';
   responseText = '';
-  upload = { onprogress: null as (() => void) | null, onload: null as (() => void) | null };
+  upload = {
+    onprogress: null as ((event: UploadProgress) => void) | null,
+    onload: null as (() => void) | null,
+  };
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
@@ -27,6 +38,10 @@ class ManualXhr implements XhrLike {
   send() {}
   abort() {
     this.aborted = true;
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    this.onabort?.();
+    this.readyState = 0;
   }
   headersArrive() {
     this.readyState = 2;
@@ -99,9 +114,23 @@ describe('XHR transport', () => {
 
   it('times out sending when an upload stalls', async () => {
     const pending = kindOf(transport(request({ method: 'POST', body: 'x'.repeat(10) })));
-    xhr.upload.onprogress?.();
+    xhr.upload.onprogress?.({ loaded: 4, total: 10 });
     jest.advanceTimersByTime(15_000);
     expect(await pending).toBe('sendTimeout');
+  });
+
+  it('counts a slow answer after the whole body went out as receiving, without an upload load event', async () => {
+    const pending = kindOf(transport(request({ method: 'POST', body: 'x'.repeat(10) })));
+    xhr.upload.onprogress?.({ loaded: 10, total: 10 });
+    jest.advanceTimersByTime(15_000);
+    expect(await pending).toBe('receiveTimeout');
+  });
+
+  it('leaves no timer behind once a time-out has settled the request', async () => {
+    const pending = kindOf(transport(request()));
+    jest.advanceTimersByTime(15_000);
+    expect(await pending).toBe('connectionTimeout');
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('tells a server that cannot be reached', async () => {

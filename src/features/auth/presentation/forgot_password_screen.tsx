@@ -141,7 +141,6 @@ export function ForgotPasswordScreen() {
                 onChangeText={(t) => onCodeChange(i, t)}
                 keyboardType="number-pad"
                 inputMode="numeric"
-                maxLength={1}
                 textAlign="center"
                 selectTextOnFocus
                 style={[
