@@ -4,7 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -53,14 +53,27 @@ export function WalletScreen() {
   const stats = useDataSource(walletStatsProvider);
   const history = useDataSource(withdrawalListProvider);
   const discardBoth = useDiscard(walletStatsKey, withdrawalListKey);
-  const [sheetFor, setSheetFor] = useState<WalletStats | null>(null);
-  const [otpFor, setOtpFor] = useState<number | null>(null);
+  // Each opening of the sheet is told apart, so a late answer closes only the sheet that sent it.
+  const [sheet, setSheet] = useState<{ figures: WalletStats; opening: number } | null>(null);
+  const openings = useRef(0);
+  // Requests waiting for their code, oldest first; the dialog asks for the newest.
+  const [awaitingCode, setAwaitingCode] = useState<readonly number[]>([]);
+  const otpFor = awaitingCode.length > 0 ? awaitingCode[awaitingCode.length - 1] : null;
   useHeaderActions(webRefresh(discardBoth), [discardBoth]);
 
-  const _showWithdrawSheet = (figures: WalletStats) => setSheetFor(figures);
-  const _showOtpDialog = (withdrawalId: number) => setOtpFor(withdrawalId);
+  const _showWithdrawSheet = (figures: WalletStats) =>
+    setSheet({ figures, opening: ++openings.current });
+  const _showOtpDialog = (withdrawalId: number) =>
+    setAwaitingCode((ids) => [...ids.filter((id) => id !== withdrawalId), withdrawalId]);
+  const codeDone = (withdrawalId: number) =>
+    setAwaitingCode((ids) => ids.filter((id) => id !== withdrawalId));
 
-  const _processWithdraw = async (amountText: string, mobileText: string, nameText: string) => {
+  const _processWithdraw = async (
+    opening: number,
+    amountText: string,
+    mobileText: string,
+    nameText: string,
+  ) => {
     const check = checkWithdrawRequest(amountText, mobileText, nameText);
     if (!check.ok) {
       showNotice(check.message);
@@ -70,7 +83,7 @@ export function WalletScreen() {
       const answer = await walletRepositoryProvider
         .read()
         .withdraw(check.amount, check.destinationAccount, check.beneficiaryName);
-      setSheetFor(null);
+      setSheet((open) => (open?.opening === opening ? null : open));
       const id = readWithdrawalId(answer);
       if (id === null) {
         showNotice('Withdrawal requested');
@@ -83,11 +96,10 @@ export function WalletScreen() {
     }
   };
 
-  const verify = async (code: string) => {
-    if (otpFor === null) return;
+  const verify = async (withdrawalId: number, code: string) => {
     try {
-      await walletRepositoryProvider.read().verifyWithdrawOtp(otpFor, code.trim());
-      setOtpFor(null);
+      await walletRepositoryProvider.read().verifyWithdrawOtp(withdrawalId, code.trim());
+      codeDone(withdrawalId);
       showNotice('Withdrawal verified!');
       discardBoth();
     } catch (e) {
@@ -135,17 +147,23 @@ export function WalletScreen() {
         initialNumToRender={10}
       />
       <BottomSheet
-        visible={sheetFor !== null}
-        onDismiss={() => setSheetFor(null)}
+        visible={sheet !== null}
+        onDismiss={() => setSheet(null)}
         accessibilityLabel="Withdraw Funds"
       >
-        {sheetFor ? <WithdrawForm balance={sheetFor.balance} onSubmit={_processWithdraw} /> : null}
+        {sheet ? (
+          <WithdrawForm
+            key={sheet.opening}
+            balance={sheet.figures.balance}
+            onSubmit={(...typed) => _processWithdraw(sheet.opening, ...typed)}
+          />
+        ) : null}
       </BottomSheet>
       {otpFor !== null ? (
         <OtpDialog
           key={otpFor}
-          onCancel={() => setOtpFor(null)}
-          onVerify={(code) => void verify(code)}
+          onCancel={() => codeDone(otpFor)}
+          onVerify={(code) => void verify(otpFor, code)}
         />
       ) : null}
     </View>

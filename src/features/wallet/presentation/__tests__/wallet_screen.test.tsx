@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
-import type { FakeHandler } from '../../../../../test/fake_transport';
+import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
 
 const balance = { balance: 642500, totalIncome: 1542500.0, totalWithdrawn: '730000' };
 const payouts = [
@@ -134,5 +134,52 @@ describe('WalletScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
     expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(1);
+  });
+
+  /** Answers to POST /wallet/withdraw that the test releases one by one, oldest first. */
+  function heldRequests() {
+    const waiting: ((answer: FakeAnswer) => void)[] = [];
+    const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
+    const release = async (answer: FakeAnswer) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await act(async () => waiting.shift()!(answer));
+    };
+    return { handler, release };
+  }
+
+  it('a late answer leaves alone a sheet opened since, with what was typed in it', async () => {
+    const held = heldRequests();
+    await openWallet({ 'POST /wallet/withdraw': held.handler });
+    await requestWithdrawal('1000', '+255712345678');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Amount')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    fireEvent.changeText(await screen.findByLabelText('Amount'), '2500');
+    await held.release({ body: { message: 'Queued' } });
+    expect(await screen.findByText('Withdrawal requested')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('2500');
+  });
+
+  it('two answers ask for both codes, newest first, each verified with its own id', async () => {
+    const held = heldRequests();
+    const { fake } = await openWallet({
+      'POST /wallet/withdraw': held.handler,
+      'POST /wallet/withdraw/verify': { body: { message: 'ok' } },
+    });
+    await requestWithdrawal('1000', '+255712345678');
+    fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+    await held.release({ body: { id: 12 } });
+    await held.release({ body: { id: 13 } });
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '111111');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await screen.findByText('Withdrawal verified!');
+    await waitFor(() => expect(screen.getByLabelText('Verification code').props.value).toBe(''));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '222222');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+    expect(requestsTo(fake, 'POST /wallet/withdraw/verify').map((r) => r.body)).toEqual([
+      '{"withdrawalId":13,"otp":"111111"}',
+      '{"withdrawalId":12,"otp":"222222"}',
+    ]);
   });
 });
