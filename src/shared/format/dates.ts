@@ -181,7 +181,8 @@ function scanText(text: string): boolean {
         }
       }
     }
-    if (i < n && text.charCodeAt(i) === 32) i++;
+    // One blank may stand before a zone, never at the end.
+    if (i + 1 < n && text.charCodeAt(i) === 32) i++;
     if (i < n) {
       const z = text.charCodeAt(i);
       if (z === 90 || z === 122) {
@@ -193,9 +194,10 @@ function scanText(text: string): boolean {
         const oh = twoDigitsAt(text, i + 1);
         if (oh < 0 || oh > 23) return false;
         i += 3;
-        if (text.charCodeAt(i) === 58) i++;
+        const colon = text.charCodeAt(i) === 58;
+        if (colon) i++;
         let om = 0;
-        if (i < n) {
+        if (colon || i < n) {
           om = twoDigitsAt(text, i);
           if (om < 0 || om > 59) return false;
           i += 2;

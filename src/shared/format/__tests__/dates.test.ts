@@ -66,6 +66,8 @@ describe('formatShortDateTime', () => {
     ['a colon without minutes', '2024-03-05T10:'],
     ['a dot without digits', '2024-03-05T10:00:00.Z'],
     ['a bad offset', '2024-03-05T10:00:00+3'],
+    ['an offset colon without minutes', '2024-03-05T14:07:00+03:'],
+    ['a trailing blank', '2024-03-05T14:07:00 '],
     ['slashes', '2024/03/05'],
     ['epoch digits', '1709647620000'],
   ])('shows %s unchanged', (_name, text) => {
