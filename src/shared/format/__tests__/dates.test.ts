@@ -43,6 +43,7 @@ describe('formatShortDateTime', () => {
     ['microseconds', '2024-07-04T09:30:00.123456Z', 'Jul 4, 9:30 AM'],
     ['date only is midnight', '2024-02-29', 'Feb 29, 12:00 AM'],
     ['basic form', '20240305T1407Z', 'Mar 5, 2:07 PM'],
+    ['a blank before the zone', '2024-03-05T14:07:00 +03', 'Mar 5, 2:07 PM'],
   ])('%s', (_name, text, expected) => {
     expect(formatShortDateTime(text)).toBe(expected);
   });
