@@ -2,7 +2,7 @@
  * Renders the whole application over a scripted back-end and an in-memory store, the way a user
  * meets it: start-up, guard and all.
  */
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Biometrics } from '@/core/device/biometrics';
 import { createQueryClient, discardAccountData } from '@/core/providers/query_client';
@@ -15,6 +15,8 @@ import { ApiClient } from '@/core/network/api_client';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { amina } from './auth_fixtures';
 import { fakeTransport, type FakeHandler } from './fake_transport';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const liveClients = new Set<ReturnType<typeof createQueryClient>>();
 // A test's data sources may still have retries pending when it ends; they stop with it.
@@ -62,4 +64,16 @@ export function requestsTo<R extends { method: string; url: string }>(
 ): R[] {
   const [method, path] = route.split(' ');
   return fake.requests.filter((r) => r.method === method && new URL(r.url).pathname === path);
+}
+
+/** Pulls to refresh the scrolling area that holds `inside`, as a finger would. */
+export async function pullToRefresh(inside: ReactTestInstance): Promise<void> {
+  for (let node: ReactTestInstance | null = inside; node !== null; node = node.parent) {
+    const control = node.props.refreshControl as { props: { onRefresh?: () => void } } | undefined;
+    if (control?.props.onRefresh) {
+      await act(async () => control.props.onRefresh!());
+      return;
+    }
+  }
+  throw new Error('No pull-to-refresh control around this element');
 }

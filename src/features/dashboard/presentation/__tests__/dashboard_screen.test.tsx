@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
 
 const stats = {
   revenue: '1234.56',
@@ -50,7 +50,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('100%')).toBeTruthy();
   });
 
-  it('fails at once, without retries, on a counter written as 12.5; Retry loads afresh', async () => {
+  it('fails at once, without retries, on a counter written as 12.5; Retry and a pull load afresh', async () => {
     const { fake } = await renderSignedIn({
       'GET /stats/dashboard': { body: '{"activeUsers":12.5}', contentType: 'application/json' },
     });
@@ -59,6 +59,9 @@ describe('DashboardScreen', () => {
     fake.on('GET /stats/dashboard', { body: stats });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('TZS 1,235')).toBeTruthy();
+    fake.on('GET /stats/dashboard', { body: { ...stats, revenue: 99 } });
+    await pullToRefresh(screen.getByText('TZS 1,235'));
+    expect(await screen.findByText('TZS 99')).toBeTruthy();
   });
 
   it('the refresh action keeps the figures on screen until the new ones arrive', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeHandler } from '../../../../../test/fake_transport';
 
 const transactions = [
@@ -97,12 +97,29 @@ describe('TransactionsScreen', () => {
     expect(screen.getByText('No records found')).toBeTruthy();
   });
 
-  it('an element of the wrong shape fails the whole ledger without retries', async () => {
+  it('an element of the wrong shape fails the whole ledger without retries; Retry and a pull load afresh', async () => {
     const { fake } = await openLedger({
       'GET /transactions/my': { body: [{ id: 1, amount: true }] },
     });
     expect(await screen.findByText('Failed to load ledger')).toBeTruthy();
     expect(requestsTo(fake, 'GET /transactions/my')).toHaveLength(1);
+    await pullToRefresh(screen.getByText('Failed to load ledger'));
+    await waitFor(() => expect(requestsTo(fake, 'GET /transactions/my')).toHaveLength(2));
+    expect(await screen.findByText('Failed to load ledger')).toBeTruthy();
+    fake.on('GET /transactions/my', { body: transactions });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Day pass sale')).toBeTruthy();
+  });
+
+  it('a pull reloads both halves of the ledger', async () => {
+    const { fake } = await openLedger();
+    await screen.findByText('Day pass sale');
+    fake.on('GET /transactions/my', {
+      body: [{ ...transactions[0], description: 'Night pass sale' }],
+    });
+    await pullToRefresh(screen.getByText('Day pass sale'));
+    expect(await screen.findByText('Night pass sale')).toBeTruthy();
+    expect(requestsTo(fake, 'GET /wallet/withdrawals').length).toBeGreaterThanOrEqual(2);
   });
 
   it('a withdrawal row shows its fee and net amount and offers no SMS', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
 
 const balance = { balance: 642500, totalIncome: 1542500.0, totalWithdrawn: '730000' };
@@ -51,6 +51,18 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('Payout History')).toBeTruthy();
     await screen.findByText('TZS 60,000');
     expect(screen.queryByRole('button', { name: 'Withdraw' })).toBeNull();
+  });
+
+  it('a failed history says so without Retry; a pull reloads the summary and the history', async () => {
+    const { fake } = await openWallet({ 'GET /wallet/withdrawals': { body: { items: [] } } });
+    expect(await screen.findByText('Failed to load payouts')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fake.on('GET /wallet/withdrawals', { body: payouts });
+    fake.on('GET /wallet/balance', { body: { ...balance, balance: 1000 } });
+    await pullToRefresh(screen.getByText('Failed to load payouts'));
+    expect(await screen.findByText('TZS 60,000')).toBeTruthy();
+    expect(await screen.findByText('TZS 1,000')).toBeTruthy();
+    expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(2);
   });
 
   it('shows "No withdrawal history" for an empty list', async () => {
