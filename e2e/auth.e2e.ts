@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { api, lastCode, signIn, uniqueOperator } from './support/backend_client';
-import { button, field, text, launchBrowser, newSession, pathOf, webUrl } from './support/browser';
+import {
+  button,
+  field,
+  text,
+  launchBrowser,
+  newSession,
+  pathOf,
+  unnamedButtons,
+  webUrl,
+} from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,6 +47,27 @@ describe('signing in', () => {
     await fillSignIn(page, 'nobody-here', 'wrong-password');
     await text(page, 'Invalid username or password').waitFor();
     expect(pathOf(page)).toBe('/login');
+  });
+
+  it.each(['/login', '/register', '/forgot-password'])(
+    '%s names every button it shows',
+    async (path) => {
+      const page = await openApp(path);
+      await field(
+        page,
+        path === '/forgot-password' ? 'Email or Phone Number' : 'Password',
+      ).waitFor();
+      expect(await unnamedButtons(page)).toEqual([]);
+    },
+  );
+
+  it("Tab goes from field to field, past the fields' decorative symbols", async () => {
+    const page = await openApp('/login');
+    await field(page, 'Username or Email').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Password',
+    );
   });
 
   it('a sign-in the server never answers ends after 15 s with the time-out notice', async () => {

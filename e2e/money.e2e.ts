@@ -60,13 +60,19 @@ describe('money', () => {
     // something else would take the tap).
     await button(page, 'Request Withdrawal').click();
     await text(page, 'Enter a valid amount').click({ trial: true });
+    // It stands above the sheet: the sheet's own controls stay free to tap meanwhile.
+    await button(page, 'Request Withdrawal').click({ trial: true });
     await field(page, 'Amount').fill('1234');
     await field(page, 'Mobile Number').fill('+255 754 000 111');
     await field(page, 'Beneficiary Name').fill('Asha E2E');
     await button(page, 'Request Withdrawal').click();
 
     const code = await lastCode(OPERATOR.phone, 'withdrawal');
-    await field(page, 'Verification code').fill(code === '000000' ? '111111' : '000000');
+    // The dialog opens with the code field focused: the keyboard types straight into it.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Verification code',
+    );
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
     await button(page, 'Verify').click();
     await text(page, 'The code is not correct').click({ trial: true });
     // Pasted as the SMS groups it: the separator is dropped, not the last digit.

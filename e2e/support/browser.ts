@@ -67,3 +67,16 @@ export function button(page: Page, name: string) {
 export function text(page: Page, content: string) {
   return page.getByText(content).filter({ visible: true }).first();
 }
+
+/** Visible buttons that a screen reader could only call "button": no label and no text. */
+export function unnamedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, [role="button"]'))
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter(
+        (el) => !(el.getAttribute('aria-label') ?? '').trim() && !(el.textContent ?? '').trim(),
+      )
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+}

@@ -79,7 +79,17 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
           prefix !== undefined ? (
             <TextInput.Affix text={prefix} textStyle={inter('semiBold', 15)} />
           ) : icon ? (
-            <TextInput.Icon icon={icon} color={theme.palette.muted} />
+            // Decoration only: a tap on it still focuses the field, but screen readers and the
+            // Tab key pass it by.
+            <TextInput.Icon
+              icon={icon}
+              color={theme.palette.muted}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : undefined
         }
         right={

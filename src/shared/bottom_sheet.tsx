@@ -3,7 +3,7 @@
  * beside it, on the back action or on a drag downwards, and keeps its content above the keyboard.
  * A draggable sheet opens at a fraction of the screen height and can be dragged between two bounds.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
@@ -30,9 +30,13 @@ export interface BottomSheetProps {
   /** Inner spacing; the device's bottom safe area is added below it. */
   padding?: number;
   accessibilityLabel?: string;
+  /** Called once the sheet has left the screen after closing. */
+  onClosed?: () => void;
 }
 
 const OPEN_MS = 220;
+// Height kept free above a notice drawn over a tall sheet.
+const NOTICE_ROOM = 120;
 
 export function BottomSheet({
   visible,
@@ -41,12 +45,18 @@ export function BottomSheet({
   drag,
   padding = 24,
   accessibilityLabel,
+  onClosed,
 }: BottomSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const [keyboard, setKeyboard] = useState(0);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const closed = useRef(onClosed);
+  useEffect(() => {
+    closed.current = onClosed;
+  });
   const [slide] = useState(() => new Animated.Value(0));
   const [extent] = useState(() => new Animated.Value(drag ? drag.initial * screenHeight : 0));
 
@@ -60,7 +70,10 @@ export function BottomSheet({
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
+      if (finished && !visible) {
+        setMounted(false);
+        closed.current?.();
+      }
     });
     return () => animation.stop();
   }, [visible, mounted, slide]);
@@ -141,6 +154,7 @@ export function BottomSheet({
         </Animated.View>
         <Animated.View
           accessibilityLabel={accessibilityLabel}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
           style={[
             styles.sheet,
             { backgroundColor: background, maxHeight: screenHeight * 0.92 },
@@ -162,7 +176,9 @@ export function BottomSheet({
             {children}
           </View>
         </Animated.View>
-        <NoticeLayer bottomInset={Platform.OS === 'web' ? 0 : keyboard} />
+        {/* Notices stand just above the sheet (which the keyboard already lifts), leaving its
+            fields and buttons uncovered; a sheet near full height keeps them on screen. */}
+        <NoticeLayer bottomInset={Math.min(sheetHeight, screenHeight - NOTICE_ROOM)} />
       </View>
     </Modal>
   );

@@ -209,17 +209,23 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
         >
           {tx.description}
         </Text>
-        <Text numberOfLines={1} style={styles.meta}>
-          <Text style={[MONO, styles.metaRef]}>{tx.reference.toUpperCase()}</Text>
+        {/* One line; a long reference gives way first, so the date always shows. */}
+        <View style={styles.meta}>
+          <Text numberOfLines={1} style={[MONO, styles.metaRef, styles.shrink]}>
+            {tx.reference.toUpperCase()}
+          </Text>
           <Text style={styles.metaGrey}>{' • '}</Text>
-          <Text style={[inter('bold', 10), { color: Brand.primaryLight }]}>
+          <Text
+            numberOfLines={1}
+            style={[inter('bold', 10), styles.shrinkLess, { color: Brand.primaryLight }]}
+          >
             {tx.provider.toUpperCase()}
           </Text>
           <Text style={styles.metaGrey}>{' • '}</Text>
-          <Text style={[inter('regular', 10), styles.metaGrey]}>
+          <Text numberOfLines={1} style={[inter('regular', 10), styles.metaGrey]}>
             {formatShortDateTime(tx.createdAt)}
           </Text>
-        </Text>
+        </View>
       </View>
       <View style={styles.right}>
         <Text style={[inter('extraBold', 14), { color }]}>{amount}</Text>
@@ -313,7 +319,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   middle: { flex: 1, minWidth: 0 },
-  meta: { marginTop: 4 },
+  meta: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  shrinkLess: { flexShrink: 0.25 },
   metaRef: { color: '#8696a0', fontSize: 10, fontWeight: '600' },
   metaGrey: { color: '#8696a0', fontSize: 10 },
   right: { alignItems: 'flex-end', gap: 2 },

@@ -56,13 +56,18 @@ export function WalletScreen() {
   // Each opening of the sheet is told apart, so a late answer closes only the sheet that sent it.
   const [sheet, setSheet] = useState<{ figures: WalletStats; opening: number } | null>(null);
   const openings = useRef(0);
+  // The code dialog waits until the sheet has left: a closing modal hands the focus back to what
+  // opened it, which would take it from the code field.
+  const [sheetOnScreen, setSheetOnScreen] = useState(false);
   // Requests waiting for their code, oldest first; the dialog asks for the newest.
   const [awaitingCode, setAwaitingCode] = useState<readonly number[]>([]);
   const otpFor = awaitingCode.length > 0 ? awaitingCode[awaitingCode.length - 1] : null;
   useHeaderActions(webRefresh(discardBoth), [discardBoth]);
 
-  const _showWithdrawSheet = (figures: WalletStats) =>
+  const _showWithdrawSheet = (figures: WalletStats) => {
     setSheet({ figures, opening: ++openings.current });
+    setSheetOnScreen(true);
+  };
   const _showOtpDialog = (withdrawalId: number) =>
     setAwaitingCode((ids) => [...ids.filter((id) => id !== withdrawalId), withdrawalId]);
   const codeDone = (withdrawalId: number) =>
@@ -149,6 +154,7 @@ export function WalletScreen() {
       <BottomSheet
         visible={sheet !== null}
         onDismiss={() => setSheet(null)}
+        onClosed={() => setSheetOnScreen(false)}
         accessibilityLabel="Withdraw Funds"
       >
         {sheet ? (
@@ -159,7 +165,7 @@ export function WalletScreen() {
           />
         ) : null}
       </BottomSheet>
-      {otpFor !== null ? (
+      {otpFor !== null && !sheetOnScreen ? (
         <OtpDialog
           key={otpFor}
           onCancel={() => codeDone(otpFor)}
