@@ -214,15 +214,12 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
           <Text numberOfLines={1} style={[MONO, styles.metaRef, styles.shrink]}>
             {tx.reference.toUpperCase()}
           </Text>
-          <Text style={styles.metaGrey}>{' • '}</Text>
-          <Text
-            numberOfLines={1}
-            style={[inter('bold', 10), styles.shrinkLess, { color: Brand.primaryLight }]}
-          >
+          <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
+          <Text style={[inter('bold', 10), styles.keep, { color: Brand.primaryLight }]}>
             {tx.provider.toUpperCase()}
           </Text>
-          <Text style={styles.metaGrey}>{' • '}</Text>
-          <Text numberOfLines={1} style={[inter('regular', 10), styles.metaGrey]}>
+          <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
+          <Text style={[inter('regular', 10), styles.metaGrey, styles.keep]}>
             {formatShortDateTime(tx.createdAt)}
           </Text>
         </View>
@@ -321,7 +318,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   meta: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  shrinkLess: { flexShrink: 0.25 },
+  keep: { flexShrink: 0 },
   metaRef: { color: '#8696a0', fontSize: 10, fontWeight: '600' },
   metaGrey: { color: '#8696a0', fontSize: 10 },
   right: { alignItems: 'flex-end', gap: 2 },
