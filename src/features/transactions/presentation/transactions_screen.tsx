@@ -339,5 +339,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(Accents.green, 0.3),
   },
   voucherCode: { color: Accents.green, fontSize: 22, fontWeight: '900', letterSpacing: 2 },
-  smsButton: { marginTop: 12, minHeight: 44 },
+  // A fixed 44: the shared button's own vertical padding would make it taller.
+  smsButton: { marginTop: 12, height: 44, paddingVertical: 0 },
 });

@@ -249,7 +249,7 @@ function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
           </Text>
         ) : null}
       </View>
-      {StatusBadge.fromStatus(withdrawal.status)}
+      <View style={styles.trailing}>{StatusBadge.fromStatus(withdrawal.status)}</View>
     </View>
   );
 }
@@ -409,4 +409,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 10,
   },
+  trailing: { alignSelf: 'center' },
 });
