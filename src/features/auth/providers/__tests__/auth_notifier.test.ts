@@ -3,6 +3,8 @@ import { consoleLines } from '../../../../../test/console_capture';
 import type { FakeHandler } from '../../../../../test/fake_transport';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorage } from '@/core/network/secure_storage';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import type { AuthNotifier } from '../auth_provider';
 import { AuthStatus } from '../auth_state';
 
 const profile = { 'GET /auth/profile': { body: amina } };
@@ -41,8 +43,11 @@ describe('start-up', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('loads the profile when the lock is off', async () => {
-    await storeSession('t', true, false);
+  it.each([
+    ['the lock is off', true, false],
+    ['nobody has signed in on this device before, lock preference or not', false, true],
+  ])('loads the profile when %s', async (_name, hasLoggedIn, biometric) => {
+    await storeSession('t', hasLoggedIn, biometric);
     const { notifier, fake } = makeNotifier(profile);
     await notifier.ready;
     expect(notifier.state.status).toBe(AuthStatus.authenticated);
@@ -313,6 +318,25 @@ describe('preference and sign-out', () => {
     await notifier.toggleBiometric(true);
     expect(notifier.state.biometricEnabled).toBe(true);
     expect(await SecureStorage.isBiometricEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['toggleBiometric', (n: AuthNotifier) => n.toggleBiometric(true)],
+    ['logout', (n: AuthNotifier) => n.logout()],
+  ])('%s lets a store failure reach the caller and changes no state', async (_name, run) => {
+    const { notifier } = makeNotifier({
+      'POST /auth/login': { body: { token: 'T', user: amina } },
+    });
+    await notifier.ready;
+    await notifier.login('amina', 'x');
+    const before = notifier.state;
+    const failing = new MemoryKeyValueStore();
+    failing.setItem = failing.deleteItem = async () => {
+      throw new Error('keystore unavailable');
+    };
+    SecureStorage.useBackend(failing);
+    await expect(run(notifier)).rejects.toThrow('keystore unavailable');
+    expect(notifier.state).toBe(before);
   });
 
   it('logout removes every entry, discards data, closes the client and starts afresh', async () => {
