@@ -348,6 +348,12 @@ describe('detail sheet', () => {
       tx({ amount: 50, netAmount: 50 }),
       ['Amount', 'Type', 'Reference', 'Provider'],
     ],
+    // A withdrawal's own ledger row usually carries 0 here.
+    [
+      'a zero net amount',
+      tx({ amount: 50, netAmount: 0 }),
+      ['Amount', 'Type', 'Reference', 'Provider'],
+    ],
     [
       'a different net amount',
       tx({ amount: 50, netAmount: 45 }),
