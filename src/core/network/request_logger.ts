@@ -4,7 +4,7 @@
  */
 import { logger } from '@/core/util/logger';
 import { ApiError, type ApiResponse } from './api_error';
-import { JsonDouble, decodeJson, encodeJson, type JsonValue } from './json';
+import { JsonDouble, decodeJson, encodeJson, isJsonObject, type JsonValue } from './json';
 
 const SECRET_KEYS = new Set(['password', 'token', 'access_token', 'otpCode', 'otp']);
 const MASK = '***';
@@ -40,7 +40,7 @@ const SECRET_MEMBER = new RegExp(
 function maskText(text: string): string {
   try {
     const decoded = decodeJson(text);
-    if (typeof decoded === 'object' && decoded !== null && !(decoded instanceof JsonDouble)) {
+    if (isJsonObject(decoded) || Array.isArray(decoded)) {
       return encodeJson(maskBody(decoded));
     }
   } catch {

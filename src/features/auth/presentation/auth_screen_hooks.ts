@@ -1,8 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import { Locations } from '@/core/router/guard';
+import { back } from '@/core/router/navigation';
 import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
 import { useNotice } from '@/shared/notice';
+
+/** The account screens' back arrow: the screen below, or sign-in when a link opened this one. */
+export const backToSignIn = () => back(Locations.login);
 
 /**
  * Shows each new failure text of the session as a notice. Only the account screen on top shows

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
-import { back, go } from '@/core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
@@ -11,9 +11,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
 import { AuthLayout } from './auth_layout';
-import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
-
-const backToSignIn = () => back(Locations.login);
+import { backToSignIn, useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 
 const CODE_LENGTH = 6;
 

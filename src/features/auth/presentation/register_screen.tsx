@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
-import { back, go } from '@/core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { Accents, withOpacity } from '@/core/theme/palette';
@@ -13,7 +13,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
 import { AuthFooterLink, AuthLayout } from './auth_layout';
-import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
+import { backToSignIn, useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 import {
   emptyRegisterForm,
   registrationData,
@@ -21,8 +21,6 @@ import {
   type RegisterErrors,
   type RegisterForm,
 } from './register_form';
-
-const backToSignIn = () => back(Locations.login);
 
 export function RegisterScreen() {
   const theme = useAppTheme();
