@@ -12,7 +12,8 @@ import { createApp, type BackendApp } from '../../backend/src/app';
 import { serveStatic } from '../../scripts/static_server';
 import { ROOT, buildWeb } from '../../scripts/web_build';
 
-export const DIST = join(ROOT, '.test-results', 'dist-e2e');
+// TOLVANE_E2E_DIST lets several checkouts' suites build side by side without sharing an output.
+export const DIST = process.env.TOLVANE_E2E_DIST ?? join(ROOT, '.test-results', 'dist-e2e');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -10,7 +10,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useAuthState } from '@/features/auth/providers/auth_provider';
 import { AuthStatus } from '@/features/auth/providers/auth_state';
@@ -34,15 +34,18 @@ export function useDataSource<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
 ): Loadable<T> {
   const signedIn = useAuthState().status === AuthStatus.authenticated;
-  return loadableOf(useQuery({ ...options, enabled: signedIn }));
+  // A caller's own condition (a family member waiting for its router id) still holds.
+  const enabled = signedIn && (options.enabled ?? true) !== false;
+  return loadableOf(useQuery({ ...options, enabled }));
 }
 
 /** Discards data sources: each reloads at once while watched, else on its next read. */
 export function useDiscard(...keys: QueryKey[]): () => void {
   const client = useQueryClient();
-  // The keys are constants of their data-source modules: the first ones given stay.
-  const [fixed] = useState(keys);
+  // Family keys change with their id: the callback follows the keys of the latest render.
+  const latest = useRef(keys);
+  latest.current = keys;
   return useCallback(() => {
-    for (const queryKey of fixed) void client.invalidateQueries({ queryKey });
-  }, [client, fixed]);
+    for (const queryKey of latest.current) void client.invalidateQueries({ queryKey });
+  }, [client]);
 }
