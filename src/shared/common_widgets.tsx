@@ -1,7 +1,7 @@
 /** The display elements several screens share. All stateless: they show what they are given. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -19,7 +19,9 @@ import { inter } from '@/core/theme/fonts';
 import { withOpacity } from '@/core/theme/palette';
 import { statusColors } from './status_colors';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './app_icon';
+
+export type { IconName };
 
 export interface StatCardProps {
   title: string;
