@@ -5,6 +5,7 @@
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { DashboardRepository } from '@/data/repositories/dashboard_repository';
 import { TransactionRepository } from '@/data/repositories/transaction_repository';
+import { VoucherRepository } from '@/data/repositories/voucher_repository';
 import { WalletRepository } from '@/data/repositories/wallet_repository';
 import { lazy } from './lazy';
 
@@ -12,3 +13,4 @@ export const authRepositoryProvider = lazy(() => new AuthRepository());
 export const transactionRepositoryProvider = lazy(() => new TransactionRepository());
 export const walletRepositoryProvider = lazy(() => new WalletRepository());
 export const dashboardRepositoryProvider = lazy(() => new DashboardRepository());
+export const voucherRepositoryProvider = lazy(() => new VoucherRepository());
