@@ -72,6 +72,7 @@ export function MoreScreen() {
         <View style={{ height: 24 }} />
         {_sectionHeader('General')}
         {_menuItem('history', 'Transaction History', () => navigation.push('Transactions'))}
+        {_menuItem('chart-bar', 'Sales Report', () => navigation.push('Reports'))}
 
         <View style={{ height: 20 }} />
         {_sectionHeader('Preferences')}

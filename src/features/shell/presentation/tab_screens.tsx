@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import type { TabName } from '@/core/router/route_table';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { MoreScreen } from '@/features/more/presentation/more_screen';
+import { ReportsScreen } from '@/features/reports/presentation/reports_screen';
 import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/wallet_screen';
 import { PlainTabScreen } from './plain_tab_screen';
@@ -33,5 +34,6 @@ export const tabScreens: Record<TabName, StackPage[]> = {
   MoreTab: [
     { name: 'More', title: 'More', component: MoreScreen },
     { name: 'Transactions', title: 'Ledger', component: TransactionsScreen },
+    { name: 'Reports', title: 'Sales Report', component: ReportsScreen },
   ],
 };
