@@ -2,6 +2,7 @@
  * Repository wiring: one instance of each repository, created on first read and never rebuilt.
  * They hold no account data, so sign-out leaves them in place.
  */
+import { AdminRepository } from '@/data/repositories/admin_repository';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { DashboardRepository } from '@/data/repositories/dashboard_repository';
 import { RouterRepository } from '@/data/repositories/router_repository';
@@ -16,3 +17,4 @@ export const walletRepositoryProvider = lazy(() => new WalletRepository());
 export const dashboardRepositoryProvider = lazy(() => new DashboardRepository());
 export const routerRepositoryProvider = lazy(() => new RouterRepository());
 export const voucherRepositoryProvider = lazy(() => new VoucherRepository());
+export const adminRepositoryProvider = lazy(() => new AdminRepository());
