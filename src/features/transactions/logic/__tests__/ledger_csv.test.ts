@@ -71,7 +71,8 @@ describe('ledger CSV', () => {
         '',
         '-1000',
         'PENDING',
-        '1000.5',
+        // an open request holds no money in the running balance
+        '2000.5',
       ],
       [
         '2024-03-06 08:05:09',
