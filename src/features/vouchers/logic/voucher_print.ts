@@ -3,12 +3,13 @@
  * batch (HTML for the system's print dialog), and the plain-text list that "Share batch" sends.
  * Pure: the screens hand the result to the printer, the share sheet or the clipboard.
  */
-import qrcode from 'qrcode-generator';
+import qrFactory from 'qrcode-generator';
 
 import { formatMoney } from '@/shared/format/money';
 
 // Codes and company names are typed by people: encode the QR's text as UTF-8 so any of them scans.
-qrcode.stringToBytes = qrcode.stringToBytesFuncs['UTF-8'];
+// eslint-disable-next-line import/no-named-as-default-member -- the factory's encoder is a property, set once
+qrFactory.stringToBytes = qrFactory.stringToBytesFuncs['UTF-8'];
 
 /** What the print sheet needs of a router package (a `RouterPackage` fits). */
 export interface PricedPackage {
@@ -82,7 +83,7 @@ export interface QrMatrix {
 }
 
 export function qrMatrix(text: string): QrMatrix {
-  const qr = qrcode(0, 'M');
+  const qr = qrFactory(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();
   const size = qr.getModuleCount();
