@@ -26,6 +26,14 @@ export const Accents = {
   red: '#ef4444',
   blue: '#3b82f6',
   grey: '#9e9e9e',
+  /** The ledger's waiting entries. */
+  orange: '#ff9800',
+} as const;
+
+/** A terminal's look, for scripts the operator pastes into a device: green on near-black. */
+export const Console = {
+  background: '#0b141a',
+  text: '#25d366',
 } as const;
 
 export const Brand = {
