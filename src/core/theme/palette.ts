@@ -42,6 +42,9 @@ export const Brand = {
   secondary: '#25d366',
 } as const;
 
+/** Text and icons drawn on the brand colour or on the top bar: white in both themes. */
+export const OnBrand = '#ffffff';
+
 export interface Palette {
   primary: string;
   secondary: string;
