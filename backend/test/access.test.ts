@@ -108,22 +108,52 @@ describe('roles', () => {
 
 describe('test helpers', () => {
   it.each([
-    ['GET', '/__test/outbox'],
-    ['POST', '/__test/sales'],
-  ])('%s %s does not exist without the test flag', async (method, path) => {
+    ['GET', '/__test/outbox', undefined],
+    ['POST', '/__test/sales', { routerId: 1, packageName: 'x', phoneNumber: '0712345678' }],
+    ['POST', '/__test/sessions/end', { username: 'alice' }],
+  ])('%s %s does not exist without the test flag', async (method, path, body) => {
     const plain = await startServer();
     try {
-      const answer = await plain.call(method, path, {
-        body:
-          method === 'POST'
-            ? { routerId: 1, packageName: 'x', phoneNumber: '0712345678' }
-            : undefined,
-      });
+      const answer = await plain.call(method, path, { body });
       expect(answer.status).toBe(404);
       expect(answer.body.message).toEqual(expect.any(String));
     } finally {
       await plain.close();
     }
+  });
+
+  it.each(['expire', 'revoke', undefined])(
+    'ends every session of one account (%s) and leaves the others',
+    async (how) => {
+      const second = (
+        await server.call('POST', '/auth/login', {
+          body: { username: f.alice.username, password: f.alice.password },
+        })
+      ).body.token as string;
+      const ended = await server.call('POST', '/__test/sessions/end', {
+        body: { username: f.alice.username, how },
+      });
+      expect(ended.status).toBe(200);
+      expect(ended.body.ended).toBe(2);
+      for (const token of [f.alice.token, second]) {
+        const answer = await server.call('GET', '/auth/profile', { token });
+        expect(answer.status).toBe(401);
+      }
+      expect((await server.call('GET', '/auth/profile', { token: f.bob.token })).status).toBe(200);
+      // A new sign-in works as before.
+      const again = await server.call('POST', '/auth/login', {
+        body: { username: f.alice.username, password: f.alice.password },
+      });
+      const profile = await server.call('GET', '/auth/profile', { token: again.body.token });
+      expect(profile.status).toBe(200);
+    },
+  );
+
+  it('refuses to end the sessions of an account that does not exist', async () => {
+    const answer = await server.call('POST', '/__test/sessions/end', {
+      body: { username: 'nobody' },
+    });
+    expect(answer.status).toBe(404);
   });
 
   it('shows the outbox in test mode', async () => {

@@ -19,6 +19,35 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { message: 'Outbox cleared' };
   });
 
+  // The back-end ends an account's sessions: its tokens run out now ("expire") or are deleted
+  // ("revoke"), so the client's next request with one is answered 401.
+  app.post<{ Body: { username: string; how?: 'expire' | 'revoke' } }>(
+    '/__test/sessions/end',
+    {
+      schema: {
+        body: objectBody(['username'], {
+          username: text(64),
+          how: { type: 'string', enum: ['expire', 'revoke'] },
+        }),
+      },
+    },
+    async (request) => {
+      const user = ctx.db
+        .prepare('SELECT id FROM users WHERE username = ?')
+        .get(request.body.username) as { id: number } | undefined;
+      if (!user) throw notFound('No account has that user name');
+      const ended =
+        request.body.how === 'revoke'
+          ? ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+          : ctx.db
+              .prepare(
+                'UPDATE tokens SET expires_at_ms = ? WHERE user_id = ? AND expires_at_ms > ?',
+              )
+              .run(ctx.now(), user.id, ctx.now());
+      return { message: 'Sessions ended', ended: ended.changes };
+    },
+  );
+
   app.post<{
     Body: {
       routerId: number;

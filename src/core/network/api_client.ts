@@ -27,6 +27,16 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/** A request the back-end answered 401, as the listeners of `ApiClient.onUnauthorized` see it. */
+export interface RefusedRequest {
+  method: RequestOptions['method'];
+  path: string;
+}
+
+type RefusalListener = (request: RefusedRequest) => void;
+
+const refusalListeners = new Set<RefusalListener>();
+
 /** Adds the bearer token of the secure store to each request and drops it on a 401. */
 export const AuthInterceptor = {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
@@ -35,8 +45,15 @@ export const AuthInterceptor = {
     return options;
   },
 
-  async onError(error: ApiError): Promise<ApiError> {
-    if (error.response?.status === 401) await SecureStorage.deleteToken();
+  /**
+   * `refused` is the request as sent; without it (a request of a client closed since) the token
+   * still goes but nobody is told, since the session it spoke for has already ended.
+   */
+  async onError(error: ApiError, refused?: RefusedRequest): Promise<ApiError> {
+    if (error.response?.status === 401) {
+      await SecureStorage.deleteToken();
+      if (refused) for (const listener of [...refusalListeners]) listener(refused);
+    }
     return error;
   },
 };
@@ -113,7 +130,8 @@ class HttpClient {
     } catch (e) {
       const error = e instanceof ApiError ? e : new ApiError('unknown', String(e));
       requestLogger.failure(url, error);
-      throw await AuthInterceptor.onError(error);
+      const refused = this.closed ? undefined : { method: options.method, path: options.path };
+      throw await AuthInterceptor.onError(error, refused);
     }
   }
 }
@@ -161,6 +179,17 @@ export const ApiClient = {
   reset(): void {
     shared?.close();
     shared = null;
+  },
+
+  /**
+   * Tells `listener` of every 401 answered on the current client, after the token is gone. The
+   * failure itself still reaches the caller unchanged. Returns the way to stop listening.
+   */
+  onUnauthorized(listener: RefusalListener): () => void {
+    refusalListeners.add(listener);
+    return () => {
+      refusalListeners.delete(listener);
+    };
   },
 
   /** Whether a shared client is open now. */

@@ -5,11 +5,14 @@ import { AppException, DecodeError, errorText } from '@/core/util/app_exception'
 import { logger } from '@/core/util/logger';
 import { User } from '@/data/models/user';
 
+/** The sign-in request: a 401 to it is a refused password, not an ended session. */
+export const LOGIN_PATH = '/auth/login';
+
 /** The account endpoints, and the local half of signing out. */
 export class AuthRepository {
   async login(username: string, password: string): Promise<JsonObject> {
     try {
-      const response = await ApiClient.post('/auth/login', { username, password });
+      const response = await ApiClient.post(LOGIN_PATH, { username, password });
       const data = response.data;
       if (!isJsonObject(data)) throw new AppException('Invalid server response format');
       const token = data.token ?? data.access_token;

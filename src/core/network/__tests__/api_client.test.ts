@@ -162,6 +162,75 @@ describe('AuthInterceptor', () => {
   });
 });
 
+describe('ApiClient.onUnauthorized', () => {
+  function listen() {
+    const heard: { method: string; path: string; tokenLeft: string | undefined }[] = [];
+    const stop = ApiClient.onUnauthorized((request) => {
+      // Told after the token is gone, so whoever listens never sees a refused token still stored.
+      void SecureStorage.getToken().then((tokenLeft) => heard.push({ ...request, tokenLeft }));
+    });
+    return { heard, stop };
+  }
+
+  it('tells of a 401 with its method and path; the caller still gets the failure', async () => {
+    await SecureStorage.saveToken('old');
+    const fake = fakeTransport({
+      'POST /p': { status: 401, body: { message: 'Session expired' } },
+    });
+    ApiClient.configureForTests({ transport: fake.transport });
+    const { heard, stop } = listen();
+    const error = await ApiClient.post('/p', { a: 1 }).catch((e: unknown) => e);
+    stop();
+    expect(getErrorMessage(error)).toBe('Session expired');
+    expect(heard).toEqual([{ method: 'POST', path: '/p', tokenLeft: undefined }]);
+  });
+
+  it.each([
+    ['a 403', { status: 403, body: { message: 'No' } }],
+    ['a 500', { status: 500, body: { message: 'Boom' } }],
+    ['a wire failure', { fail: 'connectionError' as const }],
+  ])('is silent on %s', async (_name, answer) => {
+    const fake = fakeTransport({ 'GET /p': answer });
+    ApiClient.configureForTests({ transport: fake.transport });
+    const { heard, stop } = listen();
+    await ApiClient.get('/p').catch(() => undefined);
+    stop();
+    expect(heard).toEqual([]);
+  });
+
+  it('a 401 to a request of a client closed meanwhile drops the token but tells nobody', async () => {
+    await SecureStorage.saveToken('old');
+    let answer: () => void = () => undefined;
+    const fake = fakeTransport({
+      'GET /p': () =>
+        new Promise((resolve) => (answer = () => resolve({ status: 401, body: { message: 'x' } }))),
+    });
+    ApiClient.configureForTests({ transport: fake.transport });
+    const { heard, stop } = listen();
+    const late = ApiClient.get('/p').catch(() => undefined);
+    await waitForRequests(fake, 1);
+    ApiClient.reset();
+    answer();
+    await late;
+    stop();
+    expect(heard).toEqual([]);
+    expect(await SecureStorage.getToken()).toBeUndefined();
+  });
+
+  it('stops telling a listener that stopped listening', async () => {
+    const fake = fakeTransport({ 'GET /p': { status: 401, body: {} } });
+    ApiClient.configureForTests({ transport: fake.transport });
+    const { heard, stop } = listen();
+    stop();
+    await ApiClient.get('/p').catch(() => undefined);
+    expect(heard).toEqual([]);
+  });
+});
+
+async function waitForRequests(fake: { requests: unknown[] }, count: number): Promise<void> {
+  while (fake.requests.length < count) await new Promise((r) => setImmediate(r));
+}
+
 describe('request logger', () => {
   it('masks the bearer header and secret keys at any depth, in requests and responses', async () => {
     await SecureStorage.saveToken('s3cr3t-token');

@@ -5,14 +5,14 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { platformBiometrics, type Biometrics } from '@/core/device/biometrics';
-import { getErrorMessage } from '@/core/network/api_client';
+import { ApiClient, getErrorMessage, type RefusedRequest } from '@/core/network/api_client';
 import { isJsonObject, type JsonObject } from '@/core/network/json';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { authRepositoryProvider } from '@/core/providers/repositories';
 import { DecodeError, errorText } from '@/core/util/app_exception';
 import { logger } from '@/core/util/logger';
 import { User } from '@/data/models/user';
-import type { AuthRepository } from '@/data/repositories/auth_repository';
+import { LOGIN_PATH, type AuthRepository } from '@/data/repositories/auth_repository';
 import { AuthState, AuthStatus, type AuthStateChanges } from './auth_state';
 
 export { AuthState, AuthStatus } from './auth_state';
@@ -25,6 +25,8 @@ export interface AuthNotifierDeps {
   biometrics?: Biometrics;
   /** Drops every cached data source that holds account data. */
   discardAccountData?: () => void;
+  /** Where the 401 answers come from; the shared HTTP client unless a test gives its own. */
+  onUnauthorized?: (listener: (request: RefusedRequest) => void) => () => void;
 }
 
 type Listener = (state: AuthState) => void;
@@ -44,6 +46,7 @@ export class AuthNotifier {
     this._storage = deps.storage ?? SecureStorage;
     this._biometrics = deps.biometrics ?? platformBiometrics;
     this._discardAccountData = deps.discardAccountData ?? (() => undefined);
+    (deps.onUnauthorized ?? ApiClient.onUnauthorized)(this._onRefused);
     this.ready = this._initialize();
   }
 
@@ -69,6 +72,17 @@ export class AuthNotifier {
   };
 
   getSnapshot = (): AuthState => this._state;
+
+  /**
+   * A 401 while signed in means the back-end ended the session (expired, suspended, password reset
+   * elsewhere). The status stays as it is; the flag makes the shell say so, once. A refused
+   * sign-in, or any 401 while not signed in, is no ended session.
+   */
+  private _onRefused = (request: RefusedRequest): void => {
+    if (this._state.status !== AuthStatus.authenticated || this._state.sessionEnded) return;
+    if (request.path === LOGIN_PATH) return;
+    this.update({ sessionEnded: true });
+  };
 
   private async _initialize(): Promise<void> {
     try {
@@ -117,7 +131,7 @@ export class AuthNotifier {
       this.update({ status: AuthStatus.unauthenticated, clearUser: true });
       return false;
     }
-    this.update({ status: AuthStatus.authenticated, user });
+    this.update({ status: AuthStatus.authenticated, user, sessionEnded: false });
     return true;
   }
 
@@ -138,7 +152,12 @@ export class AuthNotifier {
       }
       if (!isJsonObject(userJson)) throw new DecodeError('"user": expected a JSON object');
       const user = User.fromJson(userJson);
-      this.update({ status: AuthStatus.authenticated, user, isLoading: false });
+      this.update({
+        status: AuthStatus.authenticated,
+        user,
+        isLoading: false,
+        sessionEnded: false,
+      });
       return true;
     } catch (e) {
       this.update({ isLoading: false, error: this._extractError(e) });

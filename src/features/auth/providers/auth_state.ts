@@ -22,6 +22,7 @@ export interface AuthStateChanges {
   isLoading?: boolean;
   error?: string;
   biometricEnabled?: boolean;
+  sessionEnded?: boolean;
   clearError?: boolean;
   clearUser?: boolean;
 }
@@ -33,6 +34,11 @@ export class AuthState {
   readonly isLoading: boolean;
   readonly error?: string;
   readonly biometricEnabled: boolean;
+  /**
+   * The back-end refused this session (a 401 while signed in). The status stays authenticated
+   * until sign-out; the shell says so and offers the way back to sign-in.
+   */
+  readonly sessionEnded: boolean;
 
   constructor(
     fields: {
@@ -41,6 +47,7 @@ export class AuthState {
       isLoading?: boolean;
       error?: string;
       biometricEnabled?: boolean;
+      sessionEnded?: boolean;
     } = {},
   ) {
     this.status = fields.status ?? AuthStatus.initial;
@@ -48,6 +55,7 @@ export class AuthState {
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error;
     this.biometricEnabled = fields.biometricEnabled ?? false;
+    this.sessionEnded = fields.sessionEnded ?? false;
     Object.freeze(this);
   }
 
@@ -59,6 +67,7 @@ export class AuthState {
       isLoading: changes.isLoading ?? this.isLoading,
       error: changes.clearError ? undefined : (changes.error ?? this.error),
       biometricEnabled: changes.biometricEnabled ?? this.biometricEnabled,
+      sessionEnded: changes.sessionEnded ?? this.sessionEnded,
     });
   }
 }

@@ -11,11 +11,13 @@ import {
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_BRANCHES, type TabName } from '@/core/router/route_table';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
+import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { SessionEndedBanner } from './session_ended_banner';
 import { tabScreens, type StackPage } from './tab_screens';
 
 const Tabs = createBottomTabNavigator();
@@ -62,50 +64,66 @@ const branches = Object.fromEntries(
 export function AppShell() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const notifier = useAuthNotifier();
+  const { sessionEnded } = useAuthState();
   const { navSelectedLabel, navIndicator, navBackground, muted, cardOutline } = theme.palette;
+  // The banner takes the top edge, so the headers below it no longer make room for the status bar.
+  const belowBanner = sessionEnded ? { ...insets, top: 0 } : insets;
   return (
-    <Tabs.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarStyle: {
-          height: 68 + insets.bottom,
-          paddingTop: 6,
-          paddingBottom: 8 + insets.bottom,
-          backgroundColor: navBackground,
-          borderTopColor: cardOutline,
-        },
-        tabBarActiveTintColor: navSelectedLabel,
-        tabBarInactiveTintColor: muted,
-      }}
-    >
-      {TAB_BRANCHES.map((b) => (
-        <Tabs.Screen
-          key={b.tab}
-          name={b.tab}
-          component={branches[b.tab]}
-          options={{
-            title: b.label,
-            tabBarAccessibilityLabel: b.label,
-            tabBarButtonTestID: `tab-${b.location.slice(1)}`,
-            tabBarLabel: ({ focused, color }) => (
-              <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>{b.label}</Text>
-            ),
-            tabBarIcon: ({ focused, color }) => (
-              <View style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}>
-                <MaterialCommunityIcons
-                  name={(focused ? b.selectedIcon : b.icon) as never}
-                  size={22}
-                  color={focused ? navSelectedLabel : color}
-                />
-              </View>
-            ),
+    <View style={styles.fill}>
+      {sessionEnded ? (
+        <SessionEndedBanner topInset={insets.top} onSignIn={() => void notifier.logout()} />
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={belowBanner}>
+        <Tabs.Navigator
+          screenOptions={{
+            headerShown: false,
+            tabBarStyle: {
+              height: 68 + insets.bottom,
+              paddingTop: 6,
+              paddingBottom: 8 + insets.bottom,
+              backgroundColor: navBackground,
+              borderTopColor: cardOutline,
+            },
+            tabBarActiveTintColor: navSelectedLabel,
+            tabBarInactiveTintColor: muted,
           }}
-        />
-      ))}
-    </Tabs.Navigator>
+        >
+          {TAB_BRANCHES.map((b) => (
+            <Tabs.Screen
+              key={b.tab}
+              name={b.tab}
+              component={branches[b.tab]}
+              options={{
+                title: b.label,
+                tabBarAccessibilityLabel: b.label,
+                tabBarButtonTestID: `tab-${b.location.slice(1)}`,
+                tabBarLabel: ({ focused, color }) => (
+                  <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>
+                    {b.label}
+                  </Text>
+                ),
+                tabBarIcon: ({ focused, color }) => (
+                  <View
+                    style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
+                  >
+                    <MaterialCommunityIcons
+                      name={(focused ? b.selectedIcon : b.icon) as never}
+                      size={22}
+                      color={focused ? navSelectedLabel : color}
+                    />
+                  </View>
+                ),
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </SafeAreaInsetsContext.Provider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
 });

@@ -365,3 +365,79 @@ describe('preference and sign-out', () => {
     });
   });
 });
+
+describe('a session the back-end ends', () => {
+  const refused = { status: 401, body: { message: 'Your session has expired' } };
+
+  async function signedIn(routes: Record<string, FakeHandler> = {}) {
+    const made = makeNotifier({
+      'POST /auth/login': { body: { token: 'T', user: amina } },
+      'GET /stats/dashboard': refused,
+      ...routes,
+    });
+    await made.notifier.ready;
+    await made.notifier.login('amina', 'x');
+    return made;
+  }
+
+  it('a 401 while signed in marks the session ended once and keeps the status', async () => {
+    const { notifier } = await signedIn();
+    const seen: boolean[] = [];
+    notifier.subscribe((state) => seen.push(state.sessionEnded));
+    await Promise.all([1, 2, 3].map(() => ApiClient.get('/stats/dashboard').catch(() => null)));
+    expect(seen).toEqual([true]);
+    expect(notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(notifier.state.user?.username).toBe('amina');
+    expect(await SecureStorage.getToken()).toBeUndefined();
+  });
+
+  it('sign-out clears it, and the next sign-in starts without it', async () => {
+    const { notifier, fake } = await signedIn();
+    await ApiClient.get('/stats/dashboard').catch(() => null);
+    expect(notifier.state.sessionEnded).toBe(true);
+    await notifier.logout();
+    expect(notifier.state.sessionEnded).toBe(false);
+    fake.on('GET /stats/dashboard', { body: {} });
+    await notifier.login('amina', 'x');
+    expect(notifier.state.sessionEnded).toBe(false);
+  });
+
+  it('a refused sign-in is no ended session, even while still signed in', async () => {
+    const { notifier, fake } = await signedIn();
+    fake.on('POST /auth/login', { status: 401, body: { message: 'Invalid credentials' } });
+    expect(await notifier.login('amina', 'wrong')).toBe(false);
+    expect(notifier.state.sessionEnded).toBe(false);
+  });
+
+  it.each([
+    ['signed out', async () => (await makeNotifier({ 'GET /stats/dashboard': refused })).notifier],
+    [
+      'locked',
+      async () => {
+        await storeSession('t', true, true);
+        return makeNotifier(
+          { 'GET /stats/dashboard': refused },
+          {
+            biometrics: scriptedBiometrics(),
+          },
+        ).notifier;
+      },
+    ],
+  ])('a 401 while %s changes nothing', async (_name, make) => {
+    const notifier = await make();
+    await notifier.ready;
+    const before = notifier.state;
+    await ApiClient.get('/stats/dashboard').catch(() => null);
+    expect(notifier.state).toBe(before);
+  });
+
+  it('a 401 at start-up ends signed out without the mark', async () => {
+    await storeSession('expired', true, false);
+    const { notifier } = makeNotifier({ 'GET /auth/profile': refused });
+    await notifier.ready;
+    expect(notifier.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      sessionEnded: false,
+    });
+  });
+});

@@ -79,3 +79,45 @@ describe('a tab reached before the session settles', () => {
     expect(requestsTo(fake, 'GET /stats/dashboard')).toHaveLength(0);
   });
 });
+
+describe('a session the back-end has ended', () => {
+  const ENDED = 'Your session has ended. Sign in again to continue.';
+
+  it('says so above the tabs at once, and "Sign In" signs out to the sign-in screen', async () => {
+    await SecureStorage.saveToken('T');
+    await SecureStorage.setHasLoggedIn();
+    const { fake } = renderApp({
+      'GET /auth/profile': { body: amina },
+      'GET /stats/dashboard': { status: 401, body: { message: 'Session expired' } },
+      'GET /wallet/balance': { status: 401, body: { message: 'Session expired' } },
+      'GET /wallet/withdrawals': { status: 401, body: { message: 'Session expired' } },
+    });
+    await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
+    // The first refusal is enough: the data sources' retries are still pending behind it.
+    expect(await screen.findByText(ENDED)).toBeTruthy();
+    expect(screen.queryByText('Failed to load dashboard')).toBeNull();
+
+    // More refusals on another tab bring no second banner, and the user stays where they are.
+    fireEvent.press(screen.getByLabelText('Wallet'));
+    await waitFor(() => expect(requestsTo(fake, 'GET /wallet/balance').length).toBeGreaterThan(0));
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(currentLocation()).toBe('/wallet');
+
+    fireEvent.press(screen.getByLabelText('Sign In'));
+    await waitFor(() => expect(currentLocation()).toBe('/login'));
+    expect(screen.queryByText(ENDED)).toBeNull();
+    expect(await SecureStorage.hasLoggedIn()).toBe(false);
+  });
+
+  it('a refused password on the sign-in screen shows its notice and no banner', async () => {
+    const { fake } = renderApp({
+      'POST /auth/login': { status: 401, body: { message: 'Invalid username or password' } },
+    });
+    fireEvent.changeText(await screen.findByLabelText('Username or Email'), 'amina');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong1');
+    fireEvent.press(screen.getByLabelText('Sign In'));
+    expect(await screen.findByText('Invalid username or password')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /auth/login')).toHaveLength(1);
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
+});
