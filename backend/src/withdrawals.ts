@@ -1,5 +1,5 @@
 import { TRANSFER_CHARGE_RATE, type AppContext } from './context';
-import { badRequest } from './errors';
+import { badRequest, HttpError } from './errors';
 import { isoAt, isWholeCents, moneyText, toCents } from './format';
 import type { WithdrawalRow } from './views';
 import { walletFigures } from './wallet';
@@ -82,6 +82,11 @@ export function getWithdrawal(ctx: AppContext, id: number): WithdrawalRow | unde
     WithdrawalRow | undefined;
 }
 
+/** Longest evidence data URL kept: a receipt photo of about 7.5 MB once it is Base64. */
+export const EVIDENCE_MAX_CHARS = 10 * 1024 * 1024;
+/** The confirmation body holds the evidence and two short members besides. */
+export const CONFIRM_BODY_LIMIT = EVIDENCE_MAX_CHARS + 64 * 1024;
+
 const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]{1,40};base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -89,6 +94,9 @@ const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
 export function checkEvidence(evidence: unknown): string {
   if (typeof evidence !== 'string' || evidence === '') {
     throw badRequest('Attach an image of the transfer receipt as evidence');
+  }
+  if (evidence.length > EVIDENCE_MAX_CHARS) {
+    throw new HttpError(413, 'The evidence image is too large (at most 10 MB as a data URL)');
   }
   const head = DATA_URL_HEAD.exec(evidence);
   const body = head ? evidence.slice(head[0].length) : '';

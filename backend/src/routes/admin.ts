@@ -17,6 +17,7 @@ import {
   assertAffordable,
   checkAmount,
   checkEvidence,
+  CONFIRM_BODY_LIMIT,
   getWithdrawal,
   insertWithdrawal,
 } from '../withdrawals';
@@ -43,7 +44,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/admin/users', { onRequest: admin }, async () => {
     const users = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-    return users.map((user) => userJson(ctx.db, user));
+    return users.map((user) => userJson(ctx, user));
   });
 
   app.patch<{ Params: { id: string }; Body: { isActive: boolean } }>(
@@ -70,7 +71,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const fresh = findUser(ctx, request.params.id);
       return {
         message: isActive ? 'User activated' : 'User suspended',
-        user: userJson(ctx.db, fresh),
+        user: userJson(ctx, fresh),
       };
     },
   );
@@ -133,7 +134,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         return insertUser(ctx, { ...fields, passwordHash, role: 'cashier', phoneVerified: true });
       })();
       reply.status(201);
-      return { message: 'Cashier created', user: userJson(ctx.db, user) };
+      return { message: 'Cashier created', user: userJson(ctx, user) };
     },
   );
 
@@ -166,7 +167,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         });
       })();
       reply.status(201);
-      return { message: 'Payout recorded', withdrawal: withdrawalJson(ctx.db, withdrawal) };
+      return { message: 'Payout recorded', withdrawal: withdrawalJson(ctx, withdrawal) };
     },
   );
 
@@ -191,12 +192,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         if (!owners.has(id)) {
           owners.set(
             id,
-            userJson(ctx.db, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow),
+            userJson(ctx, ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow),
           );
         }
         return owners.get(id) as UserJson;
       };
-      return rows.map((row) => withdrawalJson(ctx.db, row, ownerOf(row.user_id)));
+      return rows.map((row) => withdrawalJson(ctx, row, ownerOf(row.user_id)));
     },
   );
 
@@ -209,10 +210,31 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     return withdrawal;
   }
 
+  /**
+   * Settles a request in one step that checks its state again as it writes: of two staff pressing
+   * at once, one settles it and the other is told it is no longer approved.
+   */
+  function settle(id: number, change: string, values: unknown[]): WithdrawalRow {
+    return ctx.db.transaction(() => {
+      approvedWithdrawal(id);
+      const result = ctx.db
+        .prepare(`UPDATE withdrawals SET ${change} WHERE id = ? AND status = 'APPROVED'`)
+        .run(...values, id);
+      if (result.changes !== 1) {
+        approvedWithdrawal(id);
+        throw conflict('This request was settled by someone else meanwhile');
+      }
+      return getWithdrawal(ctx, id) as WithdrawalRow;
+    })();
+  }
+
   app.post<{ Body: { id: number; evidenceUrl: string | null } }>(
     '/wallet/admin/confirm-sent',
     {
       onRequest: staff,
+      // The evidence may use the whole 10 MB that the service accepts for it; the JSON around it
+      // must not push it over.
+      bodyLimit: CONFIRM_BODY_LIMIT,
       schema: {
         body: objectBody(['id', 'evidenceUrl'], {
           id: positiveInteger,
@@ -222,18 +244,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const evidence = checkEvidence(request.body.evidenceUrl);
-      const withdrawal = approvedWithdrawal(request.body.id);
       const staffUser = accountOf(request);
-      ctx.db
-        .prepare(
-          `UPDATE withdrawals SET status = 'COMPLETED', evidence_url = ?, processed_by = ?, confirmed_at = ?
-           WHERE id = ? AND status = 'APPROVED'`,
-        )
-        .run(evidence, staffUser.id, isoAt(ctx.now()), withdrawal.id);
-      return {
-        message: 'Withdrawal marked as sent',
-        withdrawal: withdrawalJson(ctx.db, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow),
-      };
+      const settled = settle(
+        request.body.id,
+        `status = 'COMPLETED', evidence_url = ?, processed_by = ?, confirmed_at = ?`,
+        [evidence, staffUser.id, isoAt(ctx.now())],
+      );
+      return { message: 'Withdrawal marked as sent', withdrawal: withdrawalJson(ctx, settled) };
     },
   );
 
@@ -251,17 +268,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       if (hasControlChars(comment.replace(/[\n\t]/g, ' '))) {
         throw badRequest('The reason contains characters that are not allowed');
       }
-      const withdrawal = approvedWithdrawal(request.body.id);
-      ctx.db
-        .prepare(
-          `UPDATE withdrawals SET status = 'REJECTED', admin_comment = ?, processed_by = ?
-           WHERE id = ? AND status = 'APPROVED'`,
-        )
-        .run(comment, accountOf(request).id, withdrawal.id);
-      return {
-        message: 'Withdrawal rejected',
-        withdrawal: withdrawalJson(ctx.db, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow),
-      };
+      const settled = settle(
+        request.body.id,
+        `status = 'REJECTED', admin_comment = ?, processed_by = ?`,
+        [comment, accountOf(request).id],
+      );
+      return { message: 'Withdrawal rejected', withdrawal: withdrawalJson(ctx, settled) };
     },
   );
 }
