@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { Accents, withOpacity } from '@/core/theme/palette';
+import { AppIcon } from './app_icon';
 
 /** Green for money coming in, red for money going out. */
 export function entryColor(isIncome: boolean): string {
@@ -33,7 +33,7 @@ export function EntryArrow({
         },
       ]}
     >
-      <MaterialCommunityIcons name={up ? 'arrow-up' : 'arrow-down'} size={20} color={color} />
+      <AppIcon name={up ? 'arrow-up' : 'arrow-down'} size={20} color={color} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { createRef, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
@@ -8,17 +8,15 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
+import { CodeInput } from '@/shared/code_input';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
 import { AuthLayout } from './auth_layout';
 import { backToSignIn, useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 
-const CODE_LENGTH = 6;
+export { codeBoxText } from '@/shared/code_input_rules';
 
-/** What a code box keeps of the typed text: digits only, one at most. */
-export function codeBoxText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 1);
-}
+const CODE_LENGTH = 6;
 
 export function ForgotPasswordScreen() {
   const theme = useAppTheme();
@@ -31,7 +29,6 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [boxes] = useState(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -52,15 +49,6 @@ export function ForgotPasswordScreen() {
       setStep(2);
       _showSnackbar('OTP sent to your phone number');
     }
-  };
-
-  const onCodeChange = (index: number, typed: string) => {
-    const text = codeBoxText(typed);
-    if (text === '' && typed !== '') return; // a letter typed into the box changes nothing
-    const before = code[index];
-    setCode((c) => c.map((d, i) => (i === index ? text : d)));
-    if (text !== '' && before === '' && index < CODE_LENGTH - 1) boxes[index + 1].current?.focus();
-    if (text === '' && before !== '' && index > 0) boxes[index - 1].current?.focus();
   };
 
   const reset = async () => {
@@ -129,30 +117,7 @@ export function ForgotPasswordScreen() {
           <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>
             Verification Code
           </Text>
-          <View style={styles.codeRow}>
-            {code.map((digit, i) => (
-              <TextInput
-                key={i}
-                ref={boxes[i]}
-                accessibilityLabel={`Digit ${i + 1}`}
-                value={digit}
-                onChangeText={(t) => onCodeChange(i, t)}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                textAlign="center"
-                selectTextOnFocus
-                style={[
-                  styles.codeBox,
-                  inter('bold', 22),
-                  {
-                    color: theme.colors.onSurface,
-                    backgroundColor: theme.palette.inputFill,
-                    borderColor: digit ? theme.colors.primary : theme.palette.inputOutline,
-                  },
-                ]}
-              />
-            ))}
-          </View>
+          <CodeInput layout="boxes" digits={code} onChangeDigits={setCode} />
           <AppTextField
             label="New Password"
             icon="lock-outline"
@@ -185,14 +150,5 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  codeBox: {
-    flex: 1,
-    minWidth: 0,
-    height: 56,
-    borderWidth: 1,
-    borderRadius: 12,
-    textAlign: 'center',
-  },
   center: { alignItems: 'center' },
 });

@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Checkbox, Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
-import { Accents, withOpacity } from '@/core/theme/palette';
+import { Accents } from '@/core/theme/palette';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppDialog } from '@/shared/app_dialog';
 import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
@@ -148,35 +148,28 @@ export function RegisterScreen() {
           onPress={() => go(Locations.login)}
         />
       </AuthLayout>
-      <Portal>
-        <Dialog visible={succeeded} dismissable={false} style={styles.dialog}>
-          <Dialog.Content style={styles.dialogContent}>
-            <View style={[styles.disc, { backgroundColor: withOpacity(Accents.green, 0.12) }]}>
-              <MaterialCommunityIcons name="check-circle" size={48} color={Accents.green} />
-            </View>
-            <Text style={[inter('bold', 20), styles.center, { color: theme.colors.onSurface }]}>
-              Registration Successful!
-            </Text>
-            <Text
-              style={[
-                inter('regular', 14),
-                styles.center,
-                { color: theme.colors.onSurfaceVariant },
-              ]}
-            >
-              Please check your phone for an OTP to verify your account.
-            </Text>
-            <AppButton
-              label="Go to Login"
-              style={styles.fullWidth}
-              onPress={() => {
-                setSucceeded(false);
-                go(Locations.login);
-              }}
-            />
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={succeeded}
+        title="Registration Successful!"
+        dismissable={false}
+        icon={{ name: 'check-circle', color: Accents.green }}
+      >
+        <View style={styles.dialogContent}>
+          <Text
+            style={[inter('regular', 14), styles.center, { color: theme.colors.onSurfaceVariant }]}
+          >
+            Please check your phone for an OTP to verify your account.
+          </Text>
+          <AppButton
+            label="Go to Login"
+            style={styles.fullWidth}
+            onPress={() => {
+              setSucceeded(false);
+              go(Locations.login);
+            }}
+          />
+        </View>
+      </AppDialog>
     </>
   );
 }
@@ -186,9 +179,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, paddingVertical: 8 },
-  dialog: { borderRadius: 20 },
-  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  disc: { borderRadius: 48, padding: 12 },
+  dialogContent: { alignItems: 'center', gap: 12 },
   center: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -2,18 +2,20 @@
  * The More tab: who is signed in, the ledger, the biometric preference and sign-out. It keeps
  * nothing of its own and makes no back-end call; it shows the session state at each rebuild.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
-import { AppButton, type IconName } from '@/shared/common_widgets';
+import type { IconName } from '@/shared/app_icon';
+import { AppButton } from '@/shared/common_widgets';
+import { ConfirmDialog } from '@/shared/confirm_dialog';
+import { MenuRow } from '@/shared/menu_row';
 import { profileSummary } from './more_logic';
 
 export function MoreScreen() {
@@ -30,20 +32,7 @@ export function MoreScreen() {
   );
 
   const _menuItem = (icon: IconName, label: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.card, { backgroundColor: theme.palette.cardSurface, borderColor: outline }]}
-    >
-      <View style={[styles.square, { backgroundColor: withOpacity(Brand.primaryLight, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={Brand.primaryLight} />
-      </View>
-      <Text style={[inter('semiBold', 14), styles.flex, { color: theme.colors.onSurface }]}>
-        {label}
-      </Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#9e9e9e" />
-    </Pressable>
+    <MenuRow icon={icon} label={label} onPress={onPress} />
   );
 
   return (
@@ -76,28 +65,20 @@ export function MoreScreen() {
 
         <View style={{ height: 20 }} />
         {_sectionHeader('Preferences')}
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: theme.palette.cardSurface, borderColor: outline },
-          ]}
-        >
-          <View style={[styles.square, { backgroundColor: withOpacity(Accents.blue, 0.1) }]}>
-            <MaterialCommunityIcons name="fingerprint" size={20} color={Accents.blue} />
-          </View>
-          <View style={styles.flex}>
-            <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>
-              Biometric Lock
-            </Text>
-            <Text style={[inter('regular', 12), styles.muted]}>Require biometrics to open app</Text>
-          </View>
-          <Switch
-            accessibilityLabel="Biometric Lock"
-            value={biometricEnabled}
-            color={Brand.primaryLight}
-            onValueChange={(on) => void notifier.toggleBiometric(on)}
-          />
-        </View>
+        <MenuRow
+          icon="fingerprint"
+          iconColor={Accents.blue}
+          label="Biometric Lock"
+          subtitle="Require biometrics to open app"
+          trailing={
+            <Switch
+              accessibilityLabel="Biometric Lock"
+              value={biometricEnabled}
+              color={Brand.primaryLight}
+              onValueChange={(on) => void notifier.toggleBiometric(on)}
+            />
+          }
+        />
 
         <View style={{ height: 32 }} />
         <AppButton
@@ -110,27 +91,18 @@ export function MoreScreen() {
         />
         <Text style={[inter('regular', 12), styles.version]}>Tolvane v1.0.0</Text>
       </ScrollView>
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
-          <Dialog.Title style={inter('bold', 20)}>Log Out?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={inter('regular', 14)}>
-              Are you sure you want to sign out of your account?
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppButton mode="text" label="Cancel" onPress={() => setConfirming(false)} />
-            <AppButton
-              label="Log Out"
-              color={Accents.red}
-              onPress={() => {
-                setConfirming(false);
-                void notifier.logout();
-              }}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={confirming}
+        title="Log Out?"
+        message="Are you sure you want to sign out of your account?"
+        confirmLabel="Log Out"
+        confirmColor={Accents.red}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void notifier.logout();
+        }}
+      />
     </>
   );
 }
@@ -166,23 +138,6 @@ const styles = StyleSheet.create({
     minHeight: 16,
   },
   section: { color: '#9e9e9e', letterSpacing: 0.5, marginLeft: 4, marginBottom: 8 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    padding: 12,
-    marginBottom: 8,
-  },
-  square: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   logout: { borderRadius: 14, minHeight: 50, borderColor: Accents.red },
   version: { color: '#8696a0', textAlign: 'center', marginTop: 16, marginBottom: 24 },
-  dialog: { borderRadius: 20 },
 });

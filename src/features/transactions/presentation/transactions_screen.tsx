@@ -2,17 +2,8 @@
  * "Ledger": every money movement of the account, newest first, with the balance after each; a
  * search, a span of days, an entry's details and the voucher SMS.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -34,25 +25,25 @@ import {
   ledgerStatusTone,
   voucherSmsAction,
   VOUCHER_SMS_LABELS,
-  type DetailLine,
   type TxWrapper,
 } from '@/features/transactions/logic/ledger';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import type { DaySpan } from '@/shared/calendar';
 import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
 import { DateSpanPicker } from '@/shared/date_span_picker';
+import { DetailLines } from '@/shared/detail_lines';
 import { EntryArrow, entryColor } from '@/shared/entry_visuals';
 import { formatShortDateTime } from '@/shared/format/dates';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
+import { SearchField } from '@/shared/search_field';
+import { ledgerStatusColors } from '@/shared/status_colors';
 
 export { ledgerProvider };
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const SEARCH_HINT = 'Search by description, ref or phone...';
 const MONO = { fontFamily: 'monospace' } as const;
-
-const STATUS_COLOR = { success: Accents.green, pending: '#ff9800', failed: Accents.red } as const;
 
 export function TransactionsScreen() {
   const theme = useAppTheme();
@@ -99,19 +90,12 @@ export function TransactionsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
-      <View style={[styles.search, { backgroundColor: theme.palette.cardSurface }]}>
-        <MaterialCommunityIcons name="magnify" size={20} color={theme.palette.muted} />
-        <TextInput
-          accessibilityLabel={SEARCH_HINT}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={theme.palette.muted}
-          value={search}
-          onChangeText={setSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[inter('regular', 14), styles.searchInput, { color: theme.colors.onSurface }]}
-        />
-      </View>
+      <SearchField
+        hint={SEARCH_HINT}
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+      />
       {span && filterSpan ? (
         <View style={styles.filterLine}>
           <Text style={[inter('regular', 12), { color: '#8696a0' }]}>{FILTERING_DATE_LABEL}</Text>
@@ -227,29 +211,11 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
       <View style={styles.right}>
         <Text style={[inter('extraBold', 14), { color }]}>{amount}</Text>
         <Text style={[inter('semiBold', 11), styles.metaGrey]}>{ledgerBalanceText(row)}</Text>
-        <Text style={[inter('extraBold', 9), { color: STATUS_COLOR[ledgerStatusTone(tx)] }]}>
+        <Text style={[inter('extraBold', 9), { color: ledgerStatusColors[ledgerStatusTone(tx)] }]}>
           {tx.status}
         </Text>
       </View>
     </Pressable>
-  );
-}
-
-function DetailLines({ lines }: { lines: DetailLine[] }) {
-  const theme = useAppTheme();
-  return (
-    <>
-      {lines.map((line) => (
-        <View key={line.label} style={styles.detailLine}>
-          <Text style={[inter('regular', 13), { color: '#8696a0' }]}>{line.label}</Text>
-          <Text
-            style={[inter('semiBold', 13), styles.detailValue, { color: theme.colors.onSurface }]}
-          >
-            {line.value}
-          </Text>
-        </View>
-      ))}
-    </>
   );
 }
 
@@ -295,15 +261,7 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  search: {
-    margin: 16,
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    gap: 8,
-  },
-  searchInput: { flex: 1, paddingVertical: 14, outlineStyle: 'none' } as never,
+  search: { margin: 16 },
   filterLine: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   loading: { marginHorizontal: 16, gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 80 },
@@ -323,13 +281,6 @@ const styles = StyleSheet.create({
   metaGrey: { color: '#8696a0', fontSize: 10 },
   right: { alignItems: 'flex-end', gap: 2 },
   detailHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  detailLine: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 6,
-    gap: 16,
-  },
-  detailValue: { flexShrink: 1, textAlign: 'right' },
   voucherBox: {
     marginTop: 8,
     borderRadius: 12,

@@ -5,6 +5,7 @@
 import { jsonTextForm, type JsonObject } from '@/core/network/json';
 import { AppException } from '@/core/util/app_exception';
 import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
+import { codeFieldText } from '@/shared/code_input_rules';
 
 export const ENTER_VALID_AMOUNT = 'Enter a valid amount';
 export const ENTER_MOBILE_NUMBER = 'Enter mobile number';
@@ -54,15 +55,9 @@ export function readWithdrawalId(answer: JsonObject): number | null {
 
 export const OTP_LENGTH = 6;
 
-/**
- * The code field's filter: digits only, at most six. Like a length limit on a text field, a change
- * that would make a full field longer is refused (the previous text stays); a longer paste into a
- * field that is not full is cut to six.
- */
+/** The code field's filter: digits only, at most six (the shared code input applies it). */
 export function filterOtpInput(next: string, previous = ''): string {
-  const digits = next.replace(/[^0-9]/g, '');
-  if (digits.length <= OTP_LENGTH) return digits;
-  return previous.length === OTP_LENGTH ? previous : digits.slice(0, OTP_LENGTH);
+  return codeFieldText(next, previous, OTP_LENGTH);
 }
 
 /** The colour class of a payout's status, compared in upper case. */

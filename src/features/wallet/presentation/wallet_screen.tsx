@@ -2,11 +2,10 @@
  * The wallet tab: the balance sales have built up, the payout history, and a payout request
  * confirmed with the one-time code the back-end texts to the user.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
@@ -22,13 +21,16 @@ import {
   withdrawalListProvider,
 } from '@/features/wallet/data_sources';
 import {
+  OTP_LENGTH,
   checkWithdrawRequest,
-  filterOtpInput,
   payoutStatusTone,
   readWithdrawalId,
 } from '@/features/wallet/logic/withdrawal_form';
+import { AppDialog } from '@/shared/app_dialog';
+import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
 import { BottomSheet } from '@/shared/bottom_sheet';
+import { CodeInput } from '@/shared/code_input';
 import {
   AppButton,
   EmptyState,
@@ -37,14 +39,15 @@ import {
   StatusBadge,
 } from '@/shared/common_widgets';
 import { formatMoney } from '@/shared/format/money';
+import { MoneyText } from '@/shared/money_text';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
+import { payoutTileColors } from '@/shared/status_colors';
 
 export { walletStatsProvider, withdrawalListProvider };
 
 function _statusColor(status: string): string {
-  const tone = payoutStatusTone(status);
-  return tone === 'completed' ? Accents.green : tone === 'rejected' ? Accents.red : Accents.amber;
+  return payoutTileColors[payoutStatusTone(status)];
 }
 
 export function WalletScreen() {
@@ -200,9 +203,10 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
       <Text style={[inter('regular', 13), { color: 'rgba(255,255,255,0.8)' }]}>
         Available Balance
       </Text>
-      <Text style={[inter('extraBold', 32), styles.white, { marginTop: 4 }]}>
-        {formatMoney(stats.balance)}
-      </Text>
+      <MoneyText
+        amount={stats.balance}
+        style={[inter('extraBold', 32), styles.white, { marginTop: 4 }]}
+      />
       <View style={styles.halves}>
         {_walletStat('Earnings', formatMoney(stats.totalIncome))}
         {_walletStat('Withdrawn', formatMoney(stats.totalWithdrawn))}
@@ -213,7 +217,7 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
         onPress={onWithdraw}
         style={styles.withdrawButton}
       >
-        <MaterialCommunityIcons name="send" size={18} color={Brand.primaryLight} />
+        <AppIcon name="send" size={18} color={Brand.primaryLight} />
         <Text style={[inter('semiBold', 15), { color: Brand.primaryLight }]}>Withdraw</Text>
       </Pressable>
     </LinearGradient>
@@ -234,12 +238,13 @@ function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
       ]}
     >
       <View style={[styles.receipt, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialCommunityIcons name="receipt-text-outline" size={20} color={color} />
+        <AppIcon name="receipt-text-outline" size={20} color={color} />
       </View>
       <View style={styles.flex}>
-        <Text style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
-          {formatMoney(withdrawal.amount)}
-        </Text>
+        <MoneyText
+          amount={withdrawal.amount}
+          style={[inter('bold', 15), { color: theme.colors.onSurface }]}
+        />
         <Text style={[styles.mono, { color: theme.colors.onSurfaceVariant }]}>
           {withdrawal.destinationAccount}
         </Text>
@@ -295,7 +300,7 @@ function WithdrawForm({
         style={{ marginTop: 12 }}
       />
       <View style={styles.feeNotice}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={Accents.amber} />
+        <AppIcon name="information-outline" size={16} color={Accents.amber} />
         <Text style={[inter('medium', 12), { color: '#ff8f00', flex: 1 }]}>
           10% admin fee will be deducted from withdrawals
         </Text>
@@ -317,42 +322,33 @@ function OtpDialog({
   onCancel: () => void;
   onVerify: (code: string) => void;
 }) {
-  const theme = useAppTheme();
   const [code, setCode] = useState('');
   return (
-    <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={inter('bold', 20)}>Verify Withdrawal</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[inter('regular', 13), { color: '#8696a0' }]}>
-            Enter the OTP sent to your phone to confirm withdrawal.
-          </Text>
-          <TextInput
-            accessibilityLabel="Verification code"
-            placeholder="000000"
-            placeholderTextColor={theme.palette.muted}
-            autoFocus
-            keyboardType="number-pad"
-            inputMode="numeric"
-            value={code}
-            onChangeText={(next) => setCode((prev) => filterOtpInput(next, prev))}
-            style={[
-              inter('bold', 24),
-              styles.otp,
-              {
-                color: theme.colors.onSurface,
-                borderColor: theme.palette.inputOutline,
-                backgroundColor: theme.palette.inputFill,
-              },
-            ]}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      visible
+      title="Verify Withdrawal"
+      dismissable={false}
+      actions={
+        <>
           <AppButton mode="text" label="Cancel" onPress={onCancel} />
           <AppButton mode="text" label="Verify" onPress={() => onVerify(code)} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text style={[inter('regular', 13), { color: '#8696a0' }]}>
+        Enter the OTP sent to your phone to confirm withdrawal.
+      </Text>
+      <CodeInput
+        layout="field"
+        length={OTP_LENGTH}
+        accessibilityLabel="Verification code"
+        placeholder="000000"
+        autoFocus
+        value={code}
+        onChangeText={setCode}
+        style={styles.otp}
+      />
+    </AppDialog>
   );
 }
 
@@ -401,13 +397,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Accents.amber, 0.1),
   },
   requestButton: { marginTop: 20, minHeight: 50 },
-  dialog: { borderRadius: 20 },
-  otp: {
-    marginTop: 16,
-    textAlign: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-  },
+  otp: { marginTop: 16 },
   trailing: { alignSelf: 'center' },
 });

@@ -1,0 +1,128 @@
+/**
+ * The one input for a one-time code, digits only: either a row of one-digit boxes whose focus
+ * follows the typing (the password reset), or one centred field (the withdrawal check).
+ */
+import { useState, createRef } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { codeBoxText, codeFieldText } from './code_input_rules';
+
+export type CodeInputProps =
+  | {
+      layout: 'boxes';
+      /** One entry per box, "" for an empty one. */
+      digits: readonly string[];
+      onChangeDigits: (digits: string[]) => void;
+    }
+  | {
+      layout: 'field';
+      length: number;
+      value: string;
+      onChangeText: (text: string) => void;
+      accessibilityLabel: string;
+      placeholder?: string;
+      autoFocus?: boolean;
+      style?: StyleProp<TextStyle>;
+    };
+
+export function CodeInput(props: CodeInputProps) {
+  return props.layout === 'boxes' ? <CodeBoxes {...props} /> : <CodeField {...props} />;
+}
+
+function CodeField({
+  length,
+  value,
+  onChangeText,
+  accessibilityLabel,
+  placeholder,
+  autoFocus,
+  style,
+}: Extract<CodeInputProps, { layout: 'field' }>) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      accessibilityLabel={accessibilityLabel}
+      placeholder={placeholder}
+      placeholderTextColor={theme.palette.muted}
+      autoFocus={autoFocus}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      value={value}
+      onChangeText={(next) => onChangeText(codeFieldText(next, value, length))}
+      style={[
+        inter('bold', 24),
+        styles.field,
+        {
+          color: theme.colors.onSurface,
+          borderColor: theme.palette.inputOutline,
+          backgroundColor: theme.palette.inputFill,
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout: 'boxes' }>) {
+  const theme = useAppTheme();
+  const [boxes] = useState(() =>
+    Array.from({ length: digits.length }, () => createRef<TextInput>()),
+  );
+
+  const onBoxChange = (index: number, typed: string) => {
+    const text = codeBoxText(typed);
+    if (text === '' && typed !== '') return; // a letter typed into the box changes nothing
+    const before = digits[index];
+    onChangeDigits(digits.map((d, i) => (i === index ? text : d)));
+    if (text !== '' && before === '' && index < digits.length - 1)
+      boxes[index + 1].current?.focus();
+    if (text === '' && before !== '' && index > 0) boxes[index - 1].current?.focus();
+  };
+
+  return (
+    <View style={styles.row}>
+      {digits.map((digit, i) => (
+        <TextInput
+          key={i}
+          ref={boxes[i]}
+          accessibilityLabel={`Digit ${i + 1}`}
+          value={digit}
+          onChangeText={(t) => onBoxChange(i, t)}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textAlign="center"
+          selectTextOnFocus
+          style={[
+            styles.box,
+            inter('bold', 22),
+            {
+              color: theme.colors.onSurface,
+              backgroundColor: theme.palette.inputFill,
+              borderColor: digit ? theme.colors.primary : theme.palette.inputOutline,
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    height: 56,
+    borderWidth: 1,
+    borderRadius: 12,
+    textAlign: 'center',
+  },
+  field: {
+    textAlign: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+  },
+});
