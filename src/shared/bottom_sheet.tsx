@@ -166,7 +166,9 @@ export function BottomSheet({
           </View>
           <View
             style={[
-              drag ? styles.fill : null,
+              // A sheet of its content's height gives way first when the screen (or the screen
+              // above the keyboard) is shorter, so a scrolling child can take the rest.
+              drag ? styles.fill : styles.shrink,
               {
                 paddingHorizontal: padding,
                 paddingBottom: padding + insets.bottom + (Platform.OS === 'web' ? 0 : keyboard),
@@ -186,6 +188,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  shrink: { flexShrink: 1, minHeight: 0 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     position: 'absolute',

@@ -9,6 +9,7 @@ import type { TabName } from '@/core/router/route_table';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { MoreScreen } from '@/features/more/presentation/more_screen';
 import { ReportsScreen } from '@/features/reports/presentation/reports_screen';
+import { RoutersScreen } from '@/features/routers/presentation/routers_screen';
 import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
 import { WalletScreen } from '@/features/wallet/presentation/wallet_screen';
 import { PlainTabScreen } from './plain_tab_screen';
@@ -28,7 +29,7 @@ const plain = (title: string): ComponentType => {
 
 export const tabScreens: Record<TabName, StackPage[]> = {
   DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: DashboardScreen }],
-  RoutersTab: [{ name: 'Routers', title: 'Routers', component: plain('Routers') }],
+  RoutersTab: [{ name: 'Routers', title: 'Routers', component: RoutersScreen }],
   VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: plain('Vouchers') }],
   WalletTab: [{ name: 'Wallet', title: 'Wallet', component: WalletScreen }],
   MoreTab: [

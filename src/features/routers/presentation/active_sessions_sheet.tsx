@@ -1,0 +1,154 @@
+/**
+ * The users connected to one router's hotspot now. It loads when it opens and again only on its
+ * refresh button or "Retry"; nothing is kept between openings.
+ */
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { getErrorMessage } from '@/core/network/api_client';
+import type { JsonObject } from '@/core/network/json';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { Accents, withOpacity } from '@/core/theme/palette';
+import { useLiveSessions } from '@/features/routers/data_sources';
+import { AppIcon } from '@/shared/app_icon';
+import { BottomSheet } from '@/shared/bottom_sheet';
+import { AppButton } from '@/shared/common_widgets';
+import { SessionCard } from '@/shared/session_card';
+
+const DRAG = { initial: 0.7, min: 0.4, max: 0.9 } as const;
+
+export interface ActiveSessionsSheetProps {
+  routerId: number;
+  routerName: string;
+  /** Called once the sheet has left the screen. */
+  onClosed: () => void;
+}
+
+export function ActiveSessionsSheet({ routerId, routerName, onClosed }: ActiveSessionsSheetProps) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <BottomSheet
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      onClosed={onClosed}
+      drag={DRAG}
+      accessibilityLabel="Active Sessions"
+    >
+      <SessionsBody routerId={routerId} routerName={routerName} />
+    </BottomSheet>
+  );
+}
+
+function keyOf(session: JsonObject, index: number): string {
+  const id = session['.id'];
+  return typeof id === 'string' ? `${id}|${index}` : String(index);
+}
+
+function SessionsBody({ routerId, routerName }: { routerId: number; routerName: string }) {
+  const theme = useAppTheme();
+  const { sessions, loading, error, reload } = useLiveSessions(routerId);
+  const muted = theme.colors.onSurfaceVariant;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading sessions" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[inter('medium', 14), styles.centred, { color: theme.colors.error }]}>
+          {getErrorMessage(error)}
+        </Text>
+        <AppButton label="Retry" onPress={reload} style={{ marginTop: 16 }} />
+      </View>
+    );
+  } else if (sessions.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppIcon name="wifi-off" size={48} color={withOpacity(muted, 0.5)} />
+        <Text style={[inter('semiBold', 15), { color: theme.colors.onSurface, marginTop: 12 }]}>
+          No active sessions
+        </Text>
+        <Text style={[inter('regular', 13), styles.centred, { color: muted, marginTop: 4 }]}>
+          {'Users connected to the hotspot\nwill appear here.'}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={sessions}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <SessionCard session={item} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <View style={[styles.tile, { backgroundColor: withOpacity(Accents.green, 0.12) }]}>
+          <AppIcon name="wifi" size={22} color={Accents.green} />
+        </View>
+        <View style={styles.titles}>
+          <Text
+            accessibilityRole="header"
+            style={[inter('bold', 18), { color: theme.colors.onSurface }]}
+          >
+            Active Sessions
+          </Text>
+          <Text numberOfLines={1} style={[inter('regular', 13), { color: muted }]}>
+            {`${routerName} — ${sessions.length} active`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={reload}
+          hitSlop={6}
+          style={({ pressed }) => [styles.refresh, pressed ? { opacity: 0.6 } : null]}
+        >
+          {loading ? (
+            <ActivityIndicator size={18} color={theme.colors.primary} />
+          ) : (
+            <AppIcon name="refresh" size={22} color={theme.colors.primary} />
+          )}
+        </Pressable>
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.palette.cardOutline }]} />
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 8 }} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, minWidth: 0 },
+  refresh: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: StyleSheet.hairlineWidth * 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  list: { paddingTop: 12, paddingBottom: 8 },
+});

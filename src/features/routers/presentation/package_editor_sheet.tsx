@@ -1,0 +1,192 @@
+/**
+ * The package editor: rename, re-time and re-price a router's packages, add and remove some, then
+ * save the whole list at once. Nothing reaches the back-end before "Save Packages".
+ */
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/network/json';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { errorText } from '@/core/util/app_exception';
+import type { RouterModel } from '@/data/models/router_model';
+import { useUpdatePackages } from '@/features/routers/data_sources';
+import { WorkingList, fieldText, type PackageField } from '@/features/routers/logic/package_editor';
+import { AppIcon } from '@/shared/app_icon';
+import { AppTextField } from '@/shared/app_text_field';
+import { BottomSheet } from '@/shared/bottom_sheet';
+import { AppButton } from '@/shared/common_widgets';
+import { useNotice } from '@/shared/notice';
+
+export interface PackageEditorSheetProps {
+  router: RouterModel;
+  /** Called once the sheet has left the screen. */
+  onClosed: () => void;
+}
+
+export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps) {
+  const theme = useAppTheme();
+  const showNotice = useNotice();
+  const updatePackages = useUpdatePackages();
+  const [visible, setVisible] = useState(true);
+  const shown = useRef(true);
+  // Typing changes the working list without a redraw; adding or deleting redraws every box from
+  // it, so each then shows what the list holds (a typed 1500 as 1500.0).
+  const [working] = useState(() => new WorkingList(router));
+  const [drawn, setDrawn] = useState(() => ({ list: working.packages, redraws: 0 }));
+  const redraw = () => setDrawn((d) => ({ list: working.packages, redraws: d.redraws + 1 }));
+
+  const close = () => {
+    shown.current = false;
+    setVisible(false);
+  };
+
+  const addPackage = () => {
+    working.add();
+    redraw();
+  };
+  const deletePackage = (index: number) => {
+    working.remove(index);
+    redraw();
+  };
+
+  const save = async () => {
+    try {
+      await updatePackages.mutateAsync({ id: router.id, packages: working.packages });
+      if (shown.current) close();
+      showNotice('Packages updated');
+    } catch (e) {
+      showNotice(`Failed to update packages: ${errorText(e)}`);
+    }
+  };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onDismiss={close}
+      onClosed={onClosed}
+      accessibilityLabel="Edit Packages"
+    >
+      <Text style={[inter('bold', 20), styles.title, { color: theme.colors.onSurface }]}>
+        Edit Packages
+      </Text>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.boxes}
+        keyboardShouldPersistTaps="handled"
+      >
+        {drawn.list.length === 0 ? (
+          <Text
+            style={[inter('regular', 14), styles.none, { color: theme.colors.onSurfaceVariant }]}
+          >
+            No packages defined
+          </Text>
+        ) : (
+          drawn.list.map((pkg, index) => (
+            <PackageBox
+              key={`${drawn.redraws}:${index}`}
+              pkg={pkg}
+              onEdit={(field, text) => working.edit(index, field, text)}
+              onDelete={() => deletePackage(index)}
+            />
+          ))
+        )}
+        <AppButton
+          mode="outlined"
+          icon="plus"
+          label="Add Package"
+          onPress={addPackage}
+          style={styles.addButton}
+        />
+      </ScrollView>
+      <AppButton
+        icon="content-save"
+        label="Save Packages"
+        onPress={() => void save()}
+        style={styles.saveButton}
+      />
+    </BottomSheet>
+  );
+}
+
+/** One package: fields filled from the working list when the box is drawn, then typed freely. */
+function PackageBox({
+  pkg,
+  onEdit,
+  onDelete,
+}: {
+  pkg: JsonObject;
+  onEdit: (field: PackageField, text: string) => void;
+  onDelete: () => void;
+}) {
+  const theme = useAppTheme();
+  const [texts, setTexts] = useState(() => ({
+    name: fieldText(pkg, 'name'),
+    duration: fieldText(pkg, 'duration'),
+    amount: fieldText(pkg, 'amount'),
+  }));
+  const change = (field: PackageField) => (text: string) => {
+    setTexts((t) => ({ ...t, [field]: text }));
+    onEdit(field, text);
+  };
+  return (
+    <View style={[styles.box, { borderColor: theme.palette.cardOutline }]}>
+      <View style={styles.row}>
+        <AppTextField
+          label="Package Name"
+          value={texts.name}
+          onChangeText={change('name')}
+          style={styles.grow}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete package"
+          onPress={onDelete}
+          hitSlop={6}
+          style={({ pressed }) => [styles.delete, pressed ? { opacity: 0.6 } : null]}
+        >
+          <AppIcon name="delete-outline" size={22} color={theme.colors.error} />
+        </Pressable>
+      </View>
+      <View style={[styles.row, styles.rowGap]}>
+        <AppTextField
+          label="Duration (e.g. 1d)"
+          value={texts.duration}
+          onChangeText={change('duration')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.grow}
+        />
+        <AppTextField
+          label="Amount (TZS)"
+          value={texts.amount}
+          onChangeText={change('amount')}
+          keyboardType="numeric"
+          inputMode="decimal"
+          style={styles.grow}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 12 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  boxes: { gap: 12, paddingBottom: 4 },
+  none: { textAlign: 'center', paddingVertical: 24 },
+  box: { borderWidth: 1, borderRadius: 14, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowGap: { marginTop: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  delete: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addButton: { marginTop: 4 },
+  saveButton: { marginTop: 16 },
+});
