@@ -11,6 +11,7 @@ import { MoreScreen } from '@/features/more/presentation/more_screen';
 import { ReportsScreen } from '@/features/reports/presentation/reports_screen';
 import { RoutersScreen } from '@/features/routers/presentation/routers_screen';
 import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
+import { VouchersScreen } from '@/features/vouchers/presentation/vouchers_screen';
 import { WalletScreen } from '@/features/wallet/presentation/wallet_screen';
 import { PlainTabScreen } from './plain_tab_screen';
 
@@ -30,7 +31,7 @@ const plain = (title: string): ComponentType => {
 export const tabScreens: Record<TabName, StackPage[]> = {
   DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: DashboardScreen }],
   RoutersTab: [{ name: 'Routers', title: 'Routers', component: RoutersScreen }],
-  VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: plain('Vouchers') }],
+  VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: VouchersScreen }],
   WalletTab: [{ name: 'Wallet', title: 'Wallet', component: WalletScreen }],
   MoreTab: [
     { name: 'More', title: 'More', component: MoreScreen },
