@@ -21,6 +21,7 @@ import { registerTransactionRoutes } from './routes/transactions';
 import { registerVoucherRoutes } from './routes/vouchers';
 import { registerWalletRoutes } from './routes/wallet';
 import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './security';
+import { canonicalTimeZone, DEFAULT_TIME_ZONE } from './format';
 import { seedDemoData } from './seed';
 import { closeUnverifiableWithdrawals } from './wallet';
 
@@ -45,6 +46,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Largest accepted request body. Payout evidence travels inside JSON, so this is generous. */
   bodyLimitBytes?: number;
+  /** IANA zone every written time is in (default Africa/Dar_es_Salaam); an unknown one is refused. */
+  timeZone?: string;
 }
 
 export interface BackendApp {
@@ -58,9 +61,12 @@ export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
 export async function createApp(options: BackendOptions = {}): Promise<BackendApp> {
   const logSms = options.logSms ?? false;
   const now = options.now ?? Date.now;
+  const timeZone = canonicalTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
+  if (timeZone === null) throw new Error(`Unknown time zone "${options.timeZone}"`);
   const outbox = new SmsOutbox({
     log: typeof logSms === 'function' ? logSms : logSms ? (line) => console.log(line) : undefined,
     now,
+    timeZone,
   });
   const db = openDatabase(options.databasePath ?? ':memory:');
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
@@ -73,6 +79,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     tokenTtlMs: (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 3_600_000,
     proxyDomain: options.proxyDomain ?? DEFAULT_PROXY_DOMAIN,
     decoyHash: await makeDecoyHash(scrypt),
+    timeZone,
   };
 
   try {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
+import { zonedIso } from './format';
 import { hashToken, newBearerToken } from './security';
 import type { UserRow } from './views';
 
@@ -64,7 +65,7 @@ export function issueToken(ctx: AppContext, userId: number): { token: string; ex
       )
       .run(userId, hash, now, expiresAtMs);
   })();
-  return { token, expiresAt: new Date(expiresAtMs).toISOString().replace(/\.\d{3}Z$/, 'Z') };
+  return { token, expiresAt: zonedIso(expiresAtMs, ctx.timeZone) };
 }
 
 export function revokeTokens(ctx: AppContext, userId: number): void {

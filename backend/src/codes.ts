@@ -48,7 +48,13 @@ export function issueCode(ctx: AppContext, owner: CodeOwner): string {
 
 export type CodeCheck =
   | { ok: true; codeId: number }
-  | { ok: false; reason: 'none' | 'expired' | 'exhausted' | 'wrong'; triesLeft: number };
+  | {
+      ok: false;
+      reason: 'none' | 'expired' | 'exhausted' | 'wrong';
+      triesLeft: number;
+      /** True when this check was a wrong guess at a live code (and was counted as one). */
+      missed?: boolean;
+    };
 
 /**
  * Checks a typed code against the latest unused one and counts a miss. The result is returned, not
@@ -68,7 +74,16 @@ export function checkCode(ctx: AppContext, owner: CodeOwner, typed: string): Cod
   if (checkOneTimeCode(typed, row.code_hash)) return { ok: true, codeId: row.id };
   ctx.db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
   const triesLeft = CODE_MAX_ATTEMPTS - row.attempts - 1;
-  return { ok: false, reason: triesLeft > 0 ? 'wrong' : 'exhausted', triesLeft };
+  return { ok: false, reason: triesLeft > 0 ? 'wrong' : 'exhausted', triesLeft, missed: true };
+}
+
+/** Retires every live code of the owner, so none of them can be tried any more. */
+export function retireCodes(ctx: AppContext, owner: Omit<CodeOwner, 'withdrawalId'>): void {
+  ctx.db
+    .prepare(
+      'UPDATE one_time_codes SET used_at_ms = ? WHERE user_id = ? AND purpose = ? AND used_at_ms IS NULL',
+    )
+    .run(ctx.now(), owner.userId, owner.purpose);
 }
 
 export function useCode(ctx: AppContext, codeId: number): void {

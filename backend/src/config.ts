@@ -1,4 +1,4 @@
-import { USERNAME_PATTERN } from './format';
+import { canonicalTimeZone, DEFAULT_TIME_ZONE, USERNAME_PATTERN } from './format';
 
 export interface DemoAccount {
   username: string;
@@ -20,6 +20,8 @@ export interface ServiceConfig {
   seedDemo: boolean;
   testMode: boolean;
   demoAccounts: DemoAccounts;
+  /** The business's IANA time zone: every time the service writes is in its clock. */
+  timeZone: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -113,6 +115,18 @@ function account(env: Env, role: string, fallback: DemoAccount): DemoAccount {
   return { username, password };
 }
 
+function timeZone(env: Env): string {
+  const raw = read(env, 'TOLVANE_TIME_ZONE');
+  if (raw === undefined) return DEFAULT_TIME_ZONE;
+  const zone = canonicalTimeZone(raw);
+  if (zone === null) {
+    throw new ConfigError(
+      `TOLVANE_TIME_ZONE must be an IANA time zone name such as ${DEFAULT_TIME_ZONE}, got "${raw}"`,
+    );
+  }
+  return zone;
+}
+
 /** Reads the service settings from environment variables; a bad value stops the start with its name. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const proxyDomain = (read(env, 'TOLVANE_PROXY_DOMAIN') ?? DEFAULT_PROXY_DOMAIN).toLowerCase();
@@ -148,6 +162,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     seedDemo: flag(env, 'TOLVANE_SEED_DEMO', true),
     testMode: flag(env, 'TOLVANE_TEST_MODE', false),
     demoAccounts,
+    timeZone: timeZone(env),
   };
 }
 

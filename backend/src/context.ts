@@ -12,6 +12,8 @@ export interface AppContext {
   proxyDomain: string;
   /** Verified against when a sign-in names no account, so both cases take equally long. */
   decoyHash: string;
+  /** The business's IANA time zone: times are stored in UTC and written out in this clock. */
+  timeZone: string;
 }
 
 /** One-time codes (registration, password reset, withdrawal) live ten minutes and allow five misses. */

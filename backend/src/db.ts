@@ -126,6 +126,31 @@ const MIGRATIONS: string[] = [
   CREATE INDEX one_time_codes_owner ON one_time_codes(user_id, purpose);
   CREATE INDEX one_time_codes_withdrawal ON one_time_codes(withdrawal_id);
   `,
+  // Guessing limits: kept here, not in memory, so a restart does not hand out fresh tries.
+  `
+  CREATE TABLE limit_events (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_user ON limit_events(user_id, kind, at_ms);
+  CREATE INDEX limit_events_age ON limit_events(at_ms);
+
+  CREATE TABLE lockouts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  );
+
+  CREATE TABLE sign_in_failures (
+    subject TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_ms INTEGER NOT NULL,
+    blocked_until_ms INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -136,6 +161,9 @@ export function openDatabase(databasePath: string): Db {
   }
   const db = new Database(databasePath);
   if (databasePath !== ':memory:') db.pragma('journal_mode = WAL');
+  // A WAL file reopened defaults to NORMAL, where a power cut can undo the last commits: an
+  // acknowledged payout must not be among them, so every commit waits for the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

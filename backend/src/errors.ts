@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After (whole seconds, rounded up) when present. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -16,6 +18,8 @@ export const unauthorized = (message = 'Sign in to continue') => new HttpError(4
 export const forbidden = (message = 'Your account may not do this') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string, retryAfterMs: number) =>
+  new HttpError(429, message, retryAfterMs);
 
 interface AjvError {
   keyword: string;
@@ -100,6 +104,9 @@ export function validationMessage(errors: AjvError[], context: string): string {
 export function installErrorHandling(app: FastifyInstance, bodyLimitBytes: number): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterMs !== undefined) {
+        void reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      }
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {

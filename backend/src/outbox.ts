@@ -1,4 +1,4 @@
-import { isoAt, normalizePhone } from './format';
+import { DEFAULT_TIME_ZONE, normalizePhone, zonedIso } from './format';
 
 export type SmsKind = 'registration' | 'password-reset' | 'withdrawal' | 'voucher';
 
@@ -17,6 +17,8 @@ export interface SmsOutboxOptions {
   log?: (line: string) => void;
   /** The service clock, so message times agree with the rest of its data. */
   now?: () => number;
+  /** The zone message times are written in, as every other time of the service. */
+  timeZone?: string;
 }
 
 /**
@@ -27,14 +29,16 @@ export class SmsOutbox {
   readonly messages: SmsMessage[] = [];
   private readonly log?: (line: string) => void;
   private readonly now: () => number;
+  private readonly timeZone: string;
 
   constructor(options: SmsOutboxOptions = {}) {
     this.log = options.log;
     this.now = options.now ?? Date.now;
+    this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
   send(to: string, text: string, kind: SmsKind, code?: string): SmsMessage {
-    const message: SmsMessage = { to, text, kind, sentAt: isoAt(this.now()) };
+    const message: SmsMessage = { to, text, kind, sentAt: zonedIso(this.now(), this.timeZone) };
     if (code !== undefined) message.code = code;
     this.messages.push(message);
     this.log?.(`SMS to ${to}: ${text}`);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { AppContext } from './context';
-import { isoAt } from './format';
+import { isoAt, zonedIso } from './format';
 import { parseDuration } from './routeros';
 import type { TransactionRow } from './views';
 import { createVouchers } from './vouchers';
@@ -33,8 +33,9 @@ export interface SaleInput {
   connectedAtMs?: number;
 }
 
-function reference(provider: SaleInput['provider'], atMs: number): string {
-  const day = isoAt(atMs).slice(2, 10).replace(/-/g, '');
+/** The provider's prefix, the business day of the sale (YYMMDD in the service's zone), 8 hex digits. */
+function reference(provider: SaleInput['provider'], atMs: number, timeZone: string): string {
+  const day = zonedIso(atMs, timeZone).slice(2, 10).replace(/-/g, '');
   return `${provider.prefix}${day}${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
@@ -63,8 +64,8 @@ export function recordSale(ctx: AppContext, sale: SaleInput): TransactionRow {
      VALUES (?, ?, ?, ?, 'income', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const taken = ctx.db.prepare('SELECT 1 FROM transactions WHERE reference = ?');
-  let ref = reference(sale.provider, sale.atMs);
-  while (taken.get(ref)) ref = reference(sale.provider, sale.atMs);
+  let ref = reference(sale.provider, sale.atMs, ctx.timeZone);
+  while (taken.get(ref)) ref = reference(sale.provider, sale.atMs, ctx.timeZone);
   const result = insert.run(
     sale.userId,
     sale.routerId,

@@ -1,10 +1,15 @@
+import type { AppContext } from './context';
 import type { Db } from './db';
-import { fromCents } from './format';
+import { fromCents, zonedText } from './format';
 import { formatDuration, provisioningScript } from './routeros';
 import { activeSessionCount, usedSeconds, type VoucherRow } from './sessions';
 import { lastWithdrawalTime, walletFigures } from './wallet';
 
-/** The JSON answers the phone client reads, built from database rows. */
+/**
+ * The JSON answers the phone client reads, built from database rows. Times are stored in UTC and
+ * written here, on the way out, in the service's time zone with its offset.
+ */
+export type ViewContext = Pick<AppContext, 'db' | 'timeZone'>;
 
 export interface UserRow {
   id: number;
@@ -22,7 +27,7 @@ export interface UserRow {
 
 export type UserJson = ReturnType<typeof userJson>;
 
-export function userJson(db: Db, user: UserRow) {
+export function userJson({ db, timeZone }: ViewContext, user: UserRow) {
   const routers = db
     .prepare('SELECT COUNT(*) AS n FROM routers WHERE owner_id = ?')
     .get(user.id) as { n: number };
@@ -36,10 +41,10 @@ export function userJson(db: Db, user: UserRow) {
     role: user.role,
     isActive: user.is_active === 1,
     isPhoneVerified: user.is_phone_verified === 1,
-    createdAt: user.created_at,
+    createdAt: zonedText(user.created_at, timeZone),
     balance: fromCents(walletFigures(db, user.id).balanceCents),
     routerCount: routers.n,
-    lastWithdrawalTime: lastWithdrawalTime(db, user.id),
+    lastWithdrawalTime: zonedText(lastWithdrawalTime(db, user.id), timeZone),
   };
 }
 
@@ -72,7 +77,7 @@ export function packagesOf(db: Db, routerId: number): PackageRow[] {
     .all(routerId) as PackageRow[];
 }
 
-export function routerJson(db: Db, router: RouterRow, nowMs: number) {
+export function routerJson({ db, timeZone }: ViewContext, router: RouterRow, nowMs: number) {
   return {
     id: router.id,
     name: router.name,
@@ -96,7 +101,7 @@ export function routerJson(db: Db, router: RouterRow, nowMs: number) {
       amount: fromCents(p.amount_cents),
       duration: p.duration,
     })),
-    createdAt: router.created_at,
+    createdAt: zonedText(router.created_at, timeZone),
   };
 }
 
@@ -135,7 +140,7 @@ export interface TransactionRow {
   created_at: string;
 }
 
-export function transactionJson(tx: TransactionRow) {
+export function transactionJson({ timeZone }: Pick<ViewContext, 'timeZone'>, tx: TransactionRow) {
   return {
     id: tx.id,
     description: tx.description,
@@ -146,7 +151,7 @@ export function transactionJson(tx: TransactionRow) {
     provider: tx.provider,
     status: tx.status,
     voucherCode: tx.voucher_code,
-    createdAt: tx.created_at,
+    createdAt: zonedText(tx.created_at, timeZone),
     transferCharge: null,
     netAmount: null,
     routerId: tx.router_id,
@@ -172,10 +177,13 @@ export interface WithdrawalRow {
 }
 
 /** `owner` saves the look-up when the caller already has the account's record at hand. */
-export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserJson) {
+export function withdrawalJson(ctx: ViewContext, withdrawal: WithdrawalRow, owner?: UserJson) {
   const user =
     owner ??
-    userJson(db, db.prepare('SELECT * FROM users WHERE id = ?').get(withdrawal.user_id) as UserRow);
+    userJson(
+      ctx,
+      ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(withdrawal.user_id) as UserRow,
+    );
   return {
     id: withdrawal.id,
     amount: fromCents(withdrawal.amount_cents),
@@ -186,15 +194,18 @@ export function withdrawalJson(db: Db, withdrawal: WithdrawalRow, owner?: UserJs
     beneficiaryName: withdrawal.beneficiary_name,
     adminComment: withdrawal.admin_comment,
     evidenceUrl: withdrawal.evidence_url,
-    confirmedAt: withdrawal.confirmed_at,
-    createdAt: withdrawal.created_at,
+    confirmedAt: zonedText(withdrawal.confirmed_at, ctx.timeZone),
+    createdAt: zonedText(withdrawal.created_at, ctx.timeZone),
     type: withdrawal.kind === 'payout' ? 'ADMIN_PAYOUT' : 'REQUEST',
     user,
   };
 }
 
 /** A withdrawal written as a ledger entry going out, for the dashboard's recent activity. */
-export function withdrawalAsTransaction(withdrawal: WithdrawalRow) {
+export function withdrawalAsTransaction(
+  { timeZone }: Pick<ViewContext, 'timeZone'>,
+  withdrawal: WithdrawalRow,
+) {
   return {
     id: `WD-${withdrawal.id}`,
     description: `Withdrawal to ${withdrawal.destination_account}`,
@@ -210,7 +221,7 @@ export function withdrawalAsTransaction(withdrawal: WithdrawalRow) {
           ? 'FAILED'
           : 'PENDING',
     voucherCode: null,
-    createdAt: withdrawal.created_at,
+    createdAt: zonedText(withdrawal.created_at, timeZone),
     transferCharge: fromCents(withdrawal.charge_cents),
     netAmount: fromCents(withdrawal.net_cents),
   };

@@ -55,7 +55,7 @@ describe('sign-in', () => {
       lastWithdrawalTime: null,
     });
     expect(Number.isInteger(answer.body.user.id)).toBe(true);
-    expect(answer.body.user.createdAt).toBe('2024-03-05T12:00:00Z');
+    expect(answer.body.user.createdAt).toBe('2024-03-05T15:00:00+03:00');
 
     const profile = await server.call('GET', '/auth/profile', { token: answer.body.token });
     expect(profile.status).toBe(200);
@@ -104,7 +104,7 @@ describe('sign-in', () => {
         body: { username: 'carol', password: 'carol-pass' },
       });
       const { token } = login.body;
-      expect(login.body.expiresAt).toBe('2024-03-05T14:00:00Z');
+      expect(login.body.expiresAt).toBe('2024-03-05T17:00:00+03:00');
       const stored = JSON.stringify(short.db.prepare('SELECT * FROM tokens').all());
       expect(stored).not.toContain(token);
 
@@ -240,12 +240,18 @@ describe('password reset', () => {
     expect((await reset(code, 'phone-reset', '0700000003')).status).toBe(200);
   });
 
-  it('refuses an unknown account', async () => {
+  it('answers an unknown account as a known one, and sends nothing', async () => {
+    const known = await server.call('POST', '/auth/password-reset/request', {
+      body: { identifier: 'alice@example.com' },
+    });
+    const sent = server.outbox.messages.length;
     const answer = await server.call('POST', '/auth/password-reset/request', {
       body: { identifier: 'ghost@example.com' },
     });
-    expect(answer.status).toBe(404);
-    expect(answer.body.message).toMatch(/no account/i);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ message: 'If an account matches, a code has been sent' });
+    expect(answer.body).toEqual(known.body);
+    expect(server.outbox.messages).toHaveLength(sent);
   });
 
   it('counts wrong codes and gives up after five', async () => {

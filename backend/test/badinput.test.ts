@@ -406,10 +406,15 @@ describe('refused requests change nothing', () => {
     expect(answer.body.message).toMatch(/too large/i);
   });
 
-  it('does not let a wrong sign-in change anything either', async () => {
+  it('does not let a wrong sign-in change anything but its count of failures', async () => {
     const answer = await server.call('POST', '/auth/login', {
       body: { username: 'alice', password: 'not-hers' },
     });
     expect(answer.status).toBe(401);
+    expect(server.db.prepare('SELECT subject, failures FROM sign_in_failures').all()).toEqual([
+      { subject: `user:${f.alice.id}`, failures: 1 },
+    ]);
+    // Dropped again, so the check after each test sees that nothing else changed.
+    server.db.prepare('DELETE FROM sign_in_failures').run();
   });
 });

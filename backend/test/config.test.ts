@@ -15,6 +15,7 @@ describe('settings', () => {
         cashier: { username: 'cashier', password: 'cashier123' },
         admin: { username: 'admin', password: 'admin123' },
       },
+      timeZone: 'Africa/Dar_es_Salaam',
     });
     expect(DEFAULT_CORS_ORIGINS).toEqual(
       expect.arrayContaining(['http://localhost:8081', 'http://127.0.0.1:8081']),
@@ -34,6 +35,7 @@ describe('settings', () => {
       TOLVANE_DEMO_OPERATOR_PASSWORD: 'op-secret',
       TOLVANE_DEMO_CASHIER_PASSWORD: 'till-secret',
       TOLVANE_DEMO_ADMIN_USERNAME: 'root',
+      TOLVANE_TIME_ZONE: 'Europe/London',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -48,7 +50,16 @@ describe('settings', () => {
         cashier: { username: 'cashier', password: 'till-secret' },
         admin: { username: 'root', password: 'admin123' },
       },
+      timeZone: 'Europe/London',
     });
+  });
+
+  it.each([
+    ['the name as the platform spells it', 'africa/dar_es_salaam', 'Africa/Dar_es_Salaam'],
+    ['blanks around it', '  UTC ', 'UTC'],
+    ['an empty setting, as the default', '', 'Africa/Dar_es_Salaam'],
+  ])('reads the time zone: %s', (_name, value, zone) => {
+    expect(loadConfig({ TOLVANE_TIME_ZONE: value }).timeZone).toBe(zone);
   });
 
   it.each([
@@ -64,6 +75,9 @@ describe('settings', () => {
     ['TOLVANE_DEMO_ADMIN_PASSWORD', '12345'],
     ['TOLVANE_DEMO_CASHIER_USERNAME', 'two words'],
     ['TOLVANE_DEMO_CASHIER_USERNAME', 'operator'],
+    ['TOLVANE_TIME_ZONE', 'Africa/Atlantis'],
+    ['TOLVANE_TIME_ZONE', '+03:00'],
+    ['TOLVANE_TIME_ZONE', 'Dar es Salaam'],
   ])('stops on a bad %s (%s) and names it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     const username = name.endsWith('USERNAME') && value === 'operator';

@@ -86,7 +86,7 @@ describe('ledger', () => {
       provider: 'M-Pesa',
       status: 'SUCCESS',
       voucherCode: expect.stringMatching(/^[A-HJKMNP-Z2-9]{8}$/),
-      createdAt: '2024-03-05T12:01:00Z',
+      createdAt: '2024-03-05T15:01:00+03:00',
       transferCharge: null,
       netAmount: null,
       routerId,
@@ -200,7 +200,7 @@ describe('wallet', () => {
       id,
       status: 'COMPLETED',
       evidenceUrl: PNG,
-      confirmedAt: '2024-03-05T12:02:00Z',
+      confirmedAt: '2024-03-05T15:02:00+03:00',
     });
     expect(await balance()).toMatchObject({
       balance: 2000,
@@ -211,7 +211,7 @@ describe('wallet', () => {
       (await server.call('GET', '/auth/profile', { token: f.alice.token })).body,
     ).toMatchObject({
       balance: 2000,
-      lastWithdrawalTime: '2024-03-05T12:02:00Z',
+      lastWithdrawalTime: '2024-03-05T15:02:00+03:00',
     });
   });
 

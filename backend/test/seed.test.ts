@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { startServer, type TestServer } from './helpers';
 
-const ISO_Z = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
+// Every time is written in the business zone (Dar es Salaam, no summer time) with its offset.
+const ISO_EAT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+03:00$/;
 const DAY = 86_400_000;
 
 async function signIn(server: TestServer, username: string, password: string) {
@@ -53,11 +54,11 @@ describe('demo data', () => {
     expect(total).toBeGreaterThanOrEqual(200);
   });
 
-  it('has thirty days of sales with UTC timestamps', async () => {
+  it('has thirty days of sales with East African times', async () => {
     const sales = (await server.call('GET', '/transactions/my', { token })).body;
     expect(sales.length).toBeGreaterThan(200);
     const times = sales.map((s: { createdAt: string }) => s.createdAt);
-    for (const time of times) expect(time).toMatch(ISO_Z);
+    for (const time of times) expect(time).toMatch(ISO_EAT);
     const oldest = Date.parse(times[times.length - 1]);
     expect(server.clock.now - oldest).toBeGreaterThan(28 * DAY);
     expect(server.clock.now - oldest).toBeLessThanOrEqual(30 * DAY);

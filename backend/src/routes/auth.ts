@@ -175,12 +175,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw forbidden('This account is suspended. Contact the administrator.');
       }
       const { token, expiresAt } = issueToken(ctx, user.id);
-      return { token, tokenType: 'Bearer', expiresAt, user: userJson(ctx.db, user) };
+      return { token, tokenType: 'Bearer', expiresAt, user: userJson(ctx, user) };
     },
   );
 
   app.get('/auth/profile', { onRequest: requireAccount(ctx) }, async (request) =>
-    userJson(ctx.db, accountOf(request)),
+    userJson(ctx, accountOf(request)),
   );
 
   app.post('/auth/logout', { onRequest: requireAccount(ctx) }, async (request) => {
@@ -222,7 +222,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       reply.status(201);
       return {
         message: `Account created. A verification code was sent to ${maskPhone(fields.phone as string)}.`,
-        user: userJson(ctx.db, user),
+        user: userJson(ctx, user),
       };
     },
   );
@@ -249,7 +249,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         ctx.db.prepare('UPDATE users SET is_phone_verified = 1 WHERE id = ?').run(user.id);
       })();
       const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-      return { message: 'Phone number verified', user: userJson(ctx.db, fresh) };
+      return { message: 'Phone number verified', user: userJson(ctx, fresh) };
     },
   );
 

@@ -32,13 +32,15 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
         'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
       )
       .all(user.id, RECENT) as WithdrawalRow[];
-    // Money in and money out, newest first, as one feed.
+    // Money in and money out, newest first, as one feed. Ordered by the stored UTC times: the
+    // written ones carry offsets that may differ across a change of summer time.
     const recentActivity = [
-      ...sales.map(transactionJson),
-      ...withdrawals.map(withdrawalAsTransaction),
+      ...sales.map((tx) => ({ at: tx.created_at, entry: transactionJson(ctx, tx) })),
+      ...withdrawals.map((w) => ({ at: w.created_at, entry: withdrawalAsTransaction(ctx, w) })),
     ]
-      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
-      .slice(0, RECENT);
+      .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0))
+      .slice(0, RECENT)
+      .map(({ entry }) => entry);
     return {
       revenue: fromCents(walletFigures(ctx.db, user.id).incomeCents),
       activeUsers: routers.reduce(

@@ -111,7 +111,7 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
     const routers = ctx.db
       .prepare('SELECT * FROM routers WHERE owner_id = ? ORDER BY id')
       .all(accountOf(request).id) as RouterRow[];
-    return routers.map((router) => routerJson(ctx.db, router, ctx.now()));
+    return routers.map((router) => routerJson(ctx, router, ctx.now()));
   });
 
   app.post<{ Body: { name: string } }>(
@@ -121,7 +121,7 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
       const name = checkRouterName(request.body.name);
       const router = ctx.db.transaction(() => createRouter(ctx, accountOf(request).id, name))();
       reply.status(201);
-      return routerJson(ctx.db, router, ctx.now());
+      return routerJson(ctx, router, ctx.now());
     },
   );
 
@@ -160,7 +160,7 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const router = ownRouter(ctx, accountOf(request), request.params.id);
       replacePackages(ctx, router.id, checkPackages(request.body.packages));
-      return routerJson(ctx.db, router, ctx.now());
+      return routerJson(ctx, router, ctx.now());
     },
   );
 

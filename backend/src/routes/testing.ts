@@ -103,7 +103,7 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
         );
       }
       reply.status(201);
-      return transactionJson(sale);
+      return transactionJson(ctx, sale);
     },
   );
 }

@@ -17,7 +17,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const rows = ctx.db
       .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(accountOf(request).id) as TransactionRow[];
-    return rows.map(transactionJson);
+    return rows.map((row) => transactionJson(ctx, row));
   });
 
   /**

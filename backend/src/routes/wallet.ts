@@ -46,8 +46,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const rows = ctx.db
       .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(user.id) as WithdrawalRow[];
-    const owner = userJson(ctx.db, user);
-    return rows.map((row) => withdrawalJson(ctx.db, row, owner));
+    const owner = userJson(ctx, user);
+    return rows.map((row) => withdrawalJson(ctx, row, owner));
   });
 
   app.post<{ Body: { amount: number; destinationAccount: string; beneficiaryName?: string } }>(
@@ -101,7 +101,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       );
       reply.status(201);
       return {
-        ...withdrawalJson(ctx.db, withdrawal),
+        ...withdrawalJson(ctx, withdrawal),
         withdrawalId: withdrawal.id,
         message: `Enter the code sent to ${maskPhone(phone)} to confirm the withdrawal`,
       };
@@ -162,7 +162,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       }
       return {
         message: 'Withdrawal confirmed; it will be sent shortly',
-        withdrawal: withdrawalJson(ctx.db, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow),
+        withdrawal: withdrawalJson(ctx, getWithdrawal(ctx, withdrawal.id) as WithdrawalRow),
       };
     },
   );

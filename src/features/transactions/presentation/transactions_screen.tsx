@@ -8,11 +8,10 @@ import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
-import { transactionRepositoryProvider } from '@/core/providers/repositories';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
-import { ledgerKey, ledgerProvider } from '@/features/transactions/data_sources';
+import { ledgerKey, ledgerProvider, useSendVoucherSms } from '@/features/transactions/data_sources';
 import {
   FILTERING_DATE_LABEL,
   dateSpanFromPicker,
@@ -50,6 +49,7 @@ export function TransactionsScreen() {
   const showNotice = useNotice();
   const loadable = useDataSource(ledgerProvider);
   const discard = useDiscard(ledgerKey);
+  const { mutateAsync: sendVoucherSms } = useSendVoucherSms();
   const [search, setSearch] = useState('');
   const [span, setSpan] = useState<DaySpan | null>(null);
   const [picking, setPicking] = useState(false);
@@ -78,14 +78,13 @@ export function TransactionsScreen() {
   const sendSms = useCallback(
     async (id: string) => {
       try {
-        await transactionRepositoryProvider.read().sendVoucherSms(id);
+        await sendVoucherSms(id);
         showNotice('Voucher SMS sent!');
-        discard();
       } catch (e) {
         showNotice(getErrorMessage(e));
       }
     },
-    [discard, showNotice],
+    [sendVoucherSms, showNotice],
   );
 
   return (

@@ -43,14 +43,24 @@ export function checkWithdrawRequest(
  * since the code could then never be confirmed against the request.
  */
 export function readWithdrawalId(answer: JsonObject): number | null {
-  let value = answer.id;
-  if (value === undefined || value === null) value = answer.withdrawalId;
+  const value = idValue(answer);
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const text = jsonTextForm(value);
   const id = parseIntStrict(text);
   if (id === null) throw new AppException(`Invalid withdrawal id: ${text}`);
   return id;
+}
+
+function idValue(answer: JsonObject) {
+  const id = answer.id;
+  return id === undefined || id === null ? answer.withdrawalId : id;
+}
+
+/** Whether the answer of `withdraw` names the new request (whose code is then asked for). */
+export function namesWithdrawalId(answer: JsonObject): boolean {
+  const value = idValue(answer);
+  return value !== undefined && value !== null;
 }
 
 export const OTP_LENGTH = 6;

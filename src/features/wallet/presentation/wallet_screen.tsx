@@ -9,12 +9,13 @@ import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
-import { walletRepositoryProvider } from '@/core/providers/repositories';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
 import type { WalletStats, Withdrawal } from '@/data/models/withdrawal';
 import {
+  useVerifyWithdrawal,
+  useWithdraw,
   walletStatsKey,
   walletStatsProvider,
   withdrawalListKey,
@@ -56,6 +57,8 @@ export function WalletScreen() {
   const stats = useDataSource(walletStatsProvider);
   const history = useDataSource(withdrawalListProvider);
   const discardBoth = useDiscard(walletStatsKey, withdrawalListKey);
+  const withdraw = useWithdraw();
+  const verifyWithdrawal = useVerifyWithdrawal();
   // Each opening of the sheet is told apart, so a late answer closes only the sheet that sent it.
   const [sheet, setSheet] = useState<{ figures: WalletStats; opening: number } | null>(null);
   const openings = useRef(0);
@@ -88,14 +91,11 @@ export function WalletScreen() {
       return;
     }
     try {
-      const answer = await walletRepositoryProvider
-        .read()
-        .withdraw(check.amount, check.destinationAccount, check.beneficiaryName);
+      const answer = await withdraw.mutateAsync(check);
       setSheet((open) => (open?.opening === opening ? null : open));
       const id = readWithdrawalId(answer);
       if (id === null) {
         showNotice('Withdrawal requested');
-        discardBoth();
         return;
       }
       _showOtpDialog(id);
@@ -106,10 +106,9 @@ export function WalletScreen() {
 
   const verify = async (withdrawalId: number, code: string) => {
     try {
-      await walletRepositoryProvider.read().verifyWithdrawOtp(withdrawalId, code.trim());
+      await verifyWithdrawal.mutateAsync({ withdrawalId, code: code.trim() });
       codeDone(withdrawalId);
       showNotice('Withdrawal verified!');
-      discardBoth();
     } catch (e) {
       showNotice(getErrorMessage(e));
     }

@@ -3,6 +3,7 @@ import { AppException } from '@/core/util/app_exception';
 import {
   checkWithdrawRequest,
   filterOtpInput,
+  namesWithdrawalId,
   parseWithdrawAmount,
   payoutStatusTone,
   readWithdrawalId,
@@ -69,6 +70,19 @@ describe('readWithdrawalId', () => {
     ['an object', '{"id":{"value":1}}'],
   ])('fails on %s', (_name, text) => {
     expect(() => readWithdrawalId(answer(text))).toThrow(AppException);
+  });
+});
+
+describe('namesWithdrawalId', () => {
+  // An id that does not parse still names a request: the wallet then waits instead of reloading.
+  it.each([
+    ['{"id":12}', true],
+    ['{"id":null,"withdrawalId":"13"}', true],
+    ['{"id":"abc"}', true],
+    ['{"id":null,"withdrawalId":null}', false],
+    ['{"message":"OTP sent"}', false],
+  ])('%s → %p', (text, named) => {
+    expect(namesWithdrawalId(decodeJson(text) as JsonObject)).toBe(named);
   });
 });
 
