@@ -11,6 +11,17 @@ import {
 import type { AppContext } from './context';
 import { isEmpty, openDatabase, type Db } from './db';
 import { installErrorHandling } from './errors';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_ADDRESS_LIMITS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  installSecurityHeaders,
+  registerAddressLimits,
+  SECURITY_HEADERS,
+  serverOptions,
+  type AddressLimits,
+  type ServerTimeouts,
+} from './hardening';
 import { SmsOutbox } from './outbox';
 import { registerAdminRoutes } from './routes/admin';
 import { registerAuthRoutes } from './routes/auth';
@@ -48,6 +59,14 @@ export interface BackendOptions {
   bodyLimitBytes?: number;
   /** IANA zone every written time is in (default Africa/Dar_es_Salaam); an unknown one is refused. */
   timeZone?: string;
+  /** Time-outs of the HTTP server (30 s for a request, 10 s for its headers by default). */
+  timeouts?: Partial<ServerTimeouts>;
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerAddress?: number;
+  /** Requests per minute one client address may send to sign-in and to password reset. */
+  addressLimits?: Partial<AddressLimits>;
+  /** Messages the SMS outbox keeps in memory; older ones are dropped. */
+  outboxLimit?: number;
 }
 
 export interface BackendApp {
@@ -67,6 +86,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     log: typeof logSms === 'function' ? logSms : logSms ? (line) => console.log(line) : undefined,
     now,
     timeZone,
+    limit: options.outboxLimit,
   });
   const db = openDatabase(options.databasePath ?? ':memory:');
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
@@ -80,6 +100,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     proxyDomain: options.proxyDomain ?? DEFAULT_PROXY_DOMAIN,
     decoyHash: await makeDecoyHash(scrypt),
     timeZone,
+    addressLimits: { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
   };
 
   try {
@@ -95,6 +116,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
   const app = fastify({
     logger: false,
     bodyLimit,
+    ...serverOptions(options.timeouts),
     // Bodies are checked as sent: "5" is not a number and "false" is not a boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Failures before routing (a path that is not valid percent-encoding) answer like any other.
@@ -106,12 +128,18 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
       }
       void reply
         .code(400)
+        .headers(SECURITY_HEADERS)
         .type('application/json')
         .send({ message: `The request is not valid: ${error.message}` });
     },
   });
   app.decorateRequest('account', null);
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
   installErrorHandling(app, bodyLimit);
+  installSecurityHeaders(app);
 
   // JSON only. The client sends "Content-Type: application/json" on every request, bodiless ones
   // included, so an empty body is read as no body rather than refused.
@@ -131,6 +159,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  await registerAddressLimits(app, now);
 
   // Requests that ran out of time for their code are closed before anything reads the money.
   app.addHook('preHandler', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { AddressLimits } from './hardening';
 import type { SmsOutbox } from './outbox';
 import type { ScryptParams } from './security';
 
@@ -14,6 +15,8 @@ export interface AppContext {
   decoyHash: string;
   /** The business's IANA time zone: times are stored in UTC and written out in this clock. */
   timeZone: string;
+  /** Requests per minute one client address may send to sign-in and to password reset. */
+  addressLimits: AddressLimits;
 }
 
 /** One-time codes (registration, password reset, withdrawal) live ten minutes and allow five misses. */

@@ -19,28 +19,38 @@ export interface SmsOutboxOptions {
   now?: () => number;
   /** The zone message times are written in, as every other time of the service. */
   timeZone?: string;
+  /** Messages kept; the oldest go first. */
+  limit?: number;
 }
 
+/** Enough for every code a test or a demo reads back, small enough to stay put under a flood. */
+export const DEFAULT_OUTBOX_LIMIT = 1000;
+
 /**
- * There is no SMS gateway: every message is kept here and, when asked, written as one console line
- * so that whoever runs the service can read the codes.
+ * There is no SMS gateway: the latest messages are kept here and, when asked, each is written as
+ * one console line so that whoever runs the service can read the codes.
  */
 export class SmsOutbox {
   readonly messages: SmsMessage[] = [];
   private readonly log?: (line: string) => void;
   private readonly now: () => number;
   private readonly timeZone: string;
+  private readonly limit: number;
 
   constructor(options: SmsOutboxOptions = {}) {
     this.log = options.log;
     this.now = options.now ?? Date.now;
     this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+    this.limit = Math.max(1, options.limit ?? DEFAULT_OUTBOX_LIMIT);
   }
 
   send(to: string, text: string, kind: SmsKind, code?: string): SmsMessage {
     const message: SmsMessage = { to, text, kind, sentAt: zonedIso(this.now(), this.timeZone) };
     if (code !== undefined) message.code = code;
     this.messages.push(message);
+    if (this.messages.length > this.limit) {
+      this.messages.splice(0, this.messages.length - this.limit);
+    }
     this.log?.(`SMS to ${to}: ${text}`);
     return message;
   }

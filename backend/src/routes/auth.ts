@@ -1,10 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, issueToken, requireAccount, revokeTokens } from '../auth';
-import { checkCode, codeFailureMessage, issueCode, useCode } from '../codes';
+import { checkCode, codeFailureMessage, issueCode, retireCodes, useCode } from '../codes';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../errors';
 import { hasControlChars, isEmail, isoAt, normalizePhone, USERNAME_PATTERN } from '../format';
+import { addressLimit } from '../hardening';
+import {
+  countResetMiss,
+  countResetSms,
+  countSignInAttempt,
+  lockWait,
+  resetSmsWait,
+  signInSucceeded,
+  signInWait,
+  waitText,
+} from '../limits';
 import { hashPassword, hashToken, verifyPassword } from '../security';
 import { objectBody, text } from '../schemas';
 import { userJson, type UserRow } from '../views';
@@ -141,6 +159,19 @@ export function insertUser(
     .get(Number(result.lastInsertRowid)) as UserRow;
 }
 
+/** The same answer whether or not an account matches, so the endpoint tells nobody who exists. */
+export const RESET_REQUESTED = 'If an account matches, a code has been sent';
+
+/**
+ * Whose failed sign-ins a sign-in counts against: the account, however it was named, or for a name
+ * no account has, the name itself, so that a wait does not tell which names exist.
+ */
+function signInSubject(user: UserRow | undefined, identifier: string): string {
+  if (user) return `user:${user.id}`;
+  const value = identifier.trim();
+  return `name:${normalizePhone(value) ?? value.toLowerCase()}`;
+}
+
 const registerBody = objectBody(
   ['username', 'email', 'password', 'phoneNumber', 'companyName', 'location'],
   {
@@ -157,6 +188,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { username: string; password: string } }>(
     '/auth/login',
     {
+      config: { rateLimit: addressLimit(ctx.addressLimits.signInPerMinute, 'sign-in') },
       schema: {
         body: objectBody(['username', 'password'], {
           username: text(254, 1),
@@ -166,11 +198,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const user = findByIdentifier(ctx, request.body.username);
+      const subject = signInSubject(user, request.body.username);
+      const wait = signInWait(ctx, subject);
+      if (wait > 0) {
+        throw tooManyRequests(`Too many failed sign-ins. Try again ${waitText(wait)}.`, wait);
+      }
+      countSignInAttempt(ctx, subject);
       const passwordOk = await verifyPassword(
         request.body.password,
         user?.password_hash ?? ctx.decoyHash,
       );
       if (!user || !passwordOk) throw unauthorized('Invalid username or password');
+      signInSucceeded(ctx, subject);
       if (user.is_active !== 1) {
         throw forbidden('This account is suspended. Contact the administrator.');
       }
@@ -255,31 +294,37 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post<{ Body: { identifier: string } }>(
     '/auth/password-reset/request',
-    { schema: { body: objectBody(['identifier'], { identifier: text(254, 1) }) } },
+    {
+      config: { rateLimit: addressLimit(ctx.addressLimits.resetPerMinute, 'password-reset') },
+      schema: { body: objectBody(['identifier'], { identifier: text(254, 1) }) },
+    },
     async (request) => {
       const user = findByIdentifier(ctx, request.body.identifier);
-      if (!user) throw notFound('No account was found for this email or phone number');
-      if (!user.phone_number) {
-        throw conflict(
-          'This account has no phone number; ask the administrator to reset the password',
+      const phone = user?.phone_number;
+      // An account past its codes for the hour, or paused after too many wrong ones, gets no SMS;
+      // the answer stays the same, or it would tell that the account exists.
+      if (!user || !phone) return { message: RESET_REQUESTED };
+      const code = ctx.db.transaction(() => {
+        if (lockWait(ctx, user.id, 'reset') > 0 || resetSmsWait(ctx, user.id) > 0) return null;
+        countResetSms(ctx, user.id);
+        return issueCode(ctx, { userId: user.id, purpose: 'reset' });
+      })();
+      if (code !== null) {
+        ctx.outbox.send(
+          phone,
+          `Your Tolvane password reset code is ${code}. It expires in 10 minutes.`,
+          'password-reset',
+          code,
         );
       }
-      const code = ctx.db.transaction(() =>
-        issueCode(ctx, { userId: user.id, purpose: 'reset' }),
-      )();
-      ctx.outbox.send(
-        user.phone_number,
-        `Your Tolvane password reset code is ${code}. It expires in 10 minutes.`,
-        'password-reset',
-        code,
-      );
-      return { message: `A reset code was sent to ${maskPhone(user.phone_number)}` };
+      return { message: RESET_REQUESTED };
     },
   );
 
   app.post<{ Body: { identifier: string; otpCode: string; password: string } }>(
     '/auth/password-reset/reset',
     {
+      config: { rateLimit: addressLimit(ctx.addressLimits.resetPerMinute, 'password-reset') },
       schema: {
         body: objectBody(['identifier', 'otpCode', 'password'], {
           identifier: text(254, 1),
@@ -289,19 +334,36 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (request) => {
-      const user = findByIdentifier(ctx, request.body.identifier);
-      if (!user) throw notFound('No account was found for this email or phone number');
       if (request.body.password.length < MIN_PASSWORD) {
         throw badRequest(`The password must have at least ${MIN_PASSWORD} characters`);
       }
+      const user = findByIdentifier(ctx, request.body.identifier);
+      // A name no account has reads like an account with no code waiting.
+      if (!user) throw badRequest(codeFailureMessage({ ok: false, reason: 'none', triesLeft: 0 }));
+      const paused = (wait: number) =>
+        tooManyRequests(
+          `Too many wrong codes. Password resets for this account are paused; try again ${waitText(wait)}.`,
+          wait,
+        );
+      const wait = lockWait(ctx, user.id, 'reset');
+      if (wait > 0) throw paused(wait);
       // Hashed first: from the code check to the update there must be no await, so a code cannot
       // be spent twice by two requests at once.
       const passwordHash = await hashPassword(request.body.password, ctx.scrypt);
-      const check = checkCode(
-        ctx,
-        { userId: user.id, purpose: 'reset' },
-        request.body.otpCode.trim(),
-      );
+      const owner = { userId: user.id, purpose: 'reset' as const };
+      const outcome = ctx.db.transaction(() => {
+        if (lockWait(ctx, user.id, 'reset') > 0) return { check: null, pause: 0 };
+        const check = checkCode(ctx, owner, request.body.otpCode.trim());
+        if (check.ok || !check.missed) return { check, pause: 0 };
+        // A miss counts against the account whichever of its codes it was aimed at. The pause
+        // also retires the code that was live, so it cannot be tried once the pause is over.
+        const pause = countResetMiss(ctx, user.id);
+        if (pause > 0) retireCodes(ctx, owner);
+        return { check, pause };
+      })();
+      if (outcome.check === null) throw paused(lockWait(ctx, user.id, 'reset'));
+      if (outcome.pause > 0) throw paused(outcome.pause);
+      const check = outcome.check;
       if (!check.ok) throw badRequest(codeFailureMessage(check));
       ctx.db.transaction(() => {
         useCode(ctx, check.codeId);

@@ -1,17 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountOf, requireAccount } from '../auth';
-import { checkCode, codeFailureMessage, issueCode, useCode } from '../codes';
+import { checkCode, codeFailureMessage, issueCode, retireCodes, useCode } from '../codes';
 import type { AppContext } from '../context';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, tooManyRequests } from '../errors';
 import { fromCents, hasControlChars, isoAt, moneyText, normalizePhone } from '../format';
 import { money, objectBody, positiveInteger, text } from '../schemas';
 import { userJson, withdrawalJson, type WithdrawalRow } from '../views';
+import {
+  countWithdrawalMiss,
+  countWithdrawalSms,
+  lockWait,
+  waitText,
+  withdrawalSmsWait,
+} from '../limits';
 import { incomeBetween, walletFigures } from '../wallet';
 import { assertAffordable, checkAmount, getWithdrawal, insertWithdrawal } from '../withdrawals';
 import { maskPhone } from './auth';
 
 const DAY_MS = 86_400_000;
+
+function pausedAfterMisses(wait: number) {
+  return tooManyRequests(
+    `Too many wrong codes. Withdrawals from this account are paused; try again ${waitText(wait)}.`,
+    wait,
+  );
+}
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = requireAccount(ctx);
@@ -77,7 +91,30 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!phone)
         throw conflict('Add a phone number to your account to receive the confirmation code');
       const { withdrawal, code } = ctx.db.transaction(() => {
+        const paused = lockWait(ctx, user.id, 'withdrawal');
+        if (paused > 0) throw pausedAfterMisses(paused);
         assertAffordable(ctx, user.id, amountCents, 'your');
+        // One request waits for its code at a time: each new one would bring a fresh code with
+        // fresh tries.
+        const waiting = ctx.db
+          .prepare(
+            `SELECT amount_cents FROM withdrawals
+             WHERE user_id = ? AND kind = 'request' AND status = 'PENDING' LIMIT 1`,
+          )
+          .get(user.id) as { amount_cents: number } | undefined;
+        if (waiting) {
+          throw conflict(
+            `Your withdrawal of ${moneyText(waiting.amount_cents)} is still waiting for its code. Enter that code, or ask again once it has expired.`,
+          );
+        }
+        const smsWait = withdrawalSmsWait(ctx, user.id);
+        if (smsWait > 0) {
+          throw tooManyRequests(
+            `Too many withdrawal codes were sent in the last hour. Try again ${waitText(smsWait)}.`,
+            smsWait,
+          );
+        }
+        countWithdrawalSms(ctx, user.id);
         const created = insertWithdrawal(ctx, {
           userId: user.id,
           kind: 'request',
@@ -123,6 +160,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (withdrawal.status !== 'PENDING') {
         throw conflict(`This withdrawal is not waiting for a code (it is ${withdrawal.status})`);
       }
+      const paused = lockWait(ctx, user.id, 'withdrawal');
+      if (paused > 0) throw pausedAfterMisses(paused);
       const owner = {
         userId: user.id,
         purpose: 'withdrawal' as const,
@@ -130,9 +169,19 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       };
       // The counted miss, the closing of a request that can no longer be confirmed, or the approval
       // happen together with the code check.
-      const check = ctx.db.transaction(() => {
+      const { check, pause } = ctx.db.transaction(() => {
         const result = checkCode(ctx, owner, request.body.otp.trim());
-        if (result.ok) {
+        // Misses count against the account across all of its codes; the one that fills the hour
+        // pauses withdrawals, and the request it was aimed at is closed with its code.
+        const pauseMs = !result.ok && result.missed ? countWithdrawalMiss(ctx, user.id) : 0;
+        if (pauseMs > 0) {
+          retireCodes(ctx, owner);
+          ctx.db
+            .prepare(
+              `UPDATE withdrawals SET status = 'FAILED', admin_comment = ? WHERE id = ? AND status = 'PENDING'`,
+            )
+            .run('Too many wrong codes', withdrawal.id);
+        } else if (result.ok) {
           useCode(ctx, result.codeId);
           ctx.db
             .prepare(`UPDATE withdrawals SET status = 'APPROVED', verified_at = ? WHERE id = ?`)
@@ -149,8 +198,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
               withdrawal.id,
             );
         }
-        return result;
+        return { check: result, pause: pauseMs };
       })();
+      if (pause > 0) throw pausedAfterMisses(pause);
       if (!check.ok) {
         throw badRequest(
           check.reason === 'wrong'
