@@ -96,17 +96,24 @@ describe('the run command', () => {
     }
   }, 30_000);
 
-  it('refuses a bad setting with its name', async () => {
-    const service = start({ TOLVANE_PORT: 'http', TOLVANE_DB_PATH: path.join(dir, 'x.sqlite') });
-    try {
-      const line = await service.waitFor(/Configuration error/);
-      expect(line).toMatch(/TOLVANE_PORT/);
-      if (service.child.exitCode === null) {
-        await new Promise((resolve) => service.child.once('exit', resolve));
+  it.each([
+    ['TOLVANE_PORT', 'http'],
+    ['TOLVANE_TIME_ZONE', 'Africa/Atlantis'],
+  ])(
+    'refuses a bad setting with its name: %s',
+    async (name, value) => {
+      const service = start({ [name]: value, TOLVANE_DB_PATH: path.join(dir, 'x.sqlite') });
+      try {
+        const line = await service.waitFor(/Configuration error/);
+        expect(line).toMatch(new RegExp(name));
+        if (service.child.exitCode === null) {
+          await new Promise((resolve) => service.child.once('exit', resolve));
+        }
+        expect(service.child.exitCode).toBe(1);
+      } finally {
+        await stop(service.child);
       }
-      expect(service.child.exitCode).toBe(1);
-    } finally {
-      await stop(service.child);
-    }
-  }, 30_000);
+    },
+    30_000,
+  );
 });
