@@ -49,10 +49,13 @@ export class TxWrapper {
   }
 }
 
-/** A withdrawal's outcome in the ledger's own status words. */
+/**
+ * A withdrawal's outcome in the ledger's own status words. A request the back-end closed unconfirmed
+ * ("FAILED") reads as failed here too, as it does in the wallet, rather than pending for ever.
+ */
 function ledgerStatusOfWithdrawal(status: string): string {
   if (status === 'COMPLETED') return 'COMPLETED';
-  if (status === 'REJECTED') return 'FAILED';
+  if (status === 'REJECTED' || status === 'FAILED') return 'FAILED';
   return 'PENDING';
 }
 

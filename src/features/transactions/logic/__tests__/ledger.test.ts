@@ -183,10 +183,12 @@ describe('withdrawalToTransaction', () => {
   it.each([
     ['COMPLETED', 'COMPLETED'],
     ['REJECTED', 'FAILED'],
+    ['FAILED', 'FAILED'],
     ['PENDING', 'PENDING'],
     ['APPROVED', 'PENDING'],
     ['completed', 'PENDING'],
     ['rejected', 'PENDING'],
+    ['failed', 'PENDING'],
   ])('status %s becomes %s', (status, expected) => {
     expect(withdrawalToTransaction(wd({ status })).status).toBe(expected);
   });
