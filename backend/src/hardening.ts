@@ -90,6 +90,8 @@ export function serverOptions(
   'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout' | 'clientErrorHandler'
 > & { http: Record<string, number> } {
   const t = { ...DEFAULT_TIMEOUTS, ...timeouts };
+  // Node enforces the whole-request limit only while the headers' limit is no longer than it.
+  t.headersMs = Math.min(t.headersMs, t.requestMs);
   return {
     requestTimeout: t.requestMs,
     connectionTimeout: t.idleMs,
