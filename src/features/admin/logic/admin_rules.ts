@@ -2,6 +2,7 @@
  * The rules behind the administration screens: which accounts the search keeps, what the forms
  * accept, what a new cashier's body holds, and the colours that depend on a role or a status.
  */
+import { Accents, withOpacity } from '@/core/theme/palette';
 import { AppException } from '@/core/util/app_exception';
 import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
 import type { NewCashierFields } from '@/data/repositories/admin_repository';
@@ -79,4 +80,15 @@ export function initialOf(name: string): string {
 /** A value shown in a detail row; an empty one reads as a dash. */
 export function detailValue(value: string): string {
   return value === '' ? '—' : value;
+}
+
+/** The role badge: blue for exactly "admin", amber for every other role (an empty one too). */
+export function roleBadgeColors(role: string): { color: string; backgroundColor: string } {
+  const color = role === 'admin' ? Accents.blue : Accents.amber;
+  return { color, backgroundColor: withOpacity(color, 0.12) };
+}
+
+/** The state badge's word. */
+export function stateWord(isActive: boolean): 'ACTIVE' | 'SUSPENDED' {
+  return isActive ? 'ACTIVE' : 'SUSPENDED';
 }

@@ -9,8 +9,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
-import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import type { IconName } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
@@ -25,10 +25,13 @@ export function MoreScreen() {
   const { user, biometricEnabled } = useAuthState();
   const [confirming, setConfirming] = useState(false);
   const profile = profileSummary(user);
+  // Exact role words; without a user record neither entry shows.
+  const isAdmin = user?.isAdmin ?? false;
+  const isCashier = user?.isCashier ?? false;
   const outline = withOpacity(theme.colors.outlineVariant, 0.3);
 
   const _sectionHeader = (title: string) => (
-    <Text style={[inter('bold', 12), styles.section]}>{title}</Text>
+    <Text style={[font('small', 'bold'), styles.section]}>{title}</Text>
   );
 
   const _menuItem = (icon: IconName, label: string, onPress: () => void) => (
@@ -45,15 +48,17 @@ export function MoreScreen() {
           ]}
         >
           <View style={styles.avatar}>
-            <Text style={[inter('bold', 24), styles.white]}>{profile.initial}</Text>
+            <Text style={[font('headlineLarge', 'bold'), styles.white]}>{profile.initial}</Text>
           </View>
           <View style={styles.flex}>
-            <Text style={[inter('bold', 18), { color: theme.colors.onSurface }]}>
+            <Text style={[font('title', 'bold'), { color: theme.colors.onSurface }]}>
               {profile.name}
             </Text>
-            <Text style={[inter('regular', 13), styles.muted]}>{profile.email}</Text>
+            <Text style={[font('bodySmall'), styles.muted]}>{profile.email}</Text>
             <View style={styles.tag}>
-              <Text style={[inter('bold', 10), { color: Brand.primaryLight }]}>{profile.role}</Text>
+              <Text style={[font('tiny', 'bold'), { color: Brand.primaryLight }]}>
+                {profile.role}
+              </Text>
             </View>
           </View>
         </View>
@@ -62,6 +67,17 @@ export function MoreScreen() {
         {_sectionHeader('General')}
         {_menuItem('history', 'Transaction History', () => navigation.push('Transactions'))}
         {_menuItem('chart-bar', 'Sales Report', () => navigation.push('Reports'))}
+
+        {isAdmin || isCashier ? (
+          <>
+            <View style={{ height: 20 }} />
+            {_sectionHeader('Admin')}
+            {isAdmin
+              ? _menuItem('account-group', 'Team Management', () => navigation.push('AdminUsers'))
+              : null}
+            {_menuItem('bank', 'Withdrawal Requests', () => navigation.push('AdminWithdrawals'))}
+          </>
+        ) : null}
 
         <View style={{ height: 20 }} />
         {_sectionHeader('Preferences')}
@@ -89,7 +105,7 @@ export function MoreScreen() {
           onPress={() => setConfirming(true)}
           style={styles.logout}
         />
-        <Text style={[inter('regular', 12), styles.version]}>Tolvane v1.0.0</Text>
+        <Text style={[font('small'), styles.version]}>Tolvane v1.0.0</Text>
       </ScrollView>
       <ConfirmDialog
         visible={confirming}
@@ -110,8 +126,8 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 24 },
   flex: { flex: 1 },
-  white: { color: '#ffffff' },
-  muted: { color: '#8696a0', marginTop: 2 },
+  white: { color: OnBrand },
+  muted: { color: Greys.muted, marginTop: 2 },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,7 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.primaryLight, 0.1),
     minHeight: 16,
   },
-  section: { color: '#9e9e9e', letterSpacing: 0.5, marginLeft: 4, marginBottom: 8 },
+  section: { color: Accents.grey, letterSpacing: 0.5, marginLeft: 4, marginBottom: 8 },
   logout: { borderRadius: 14, minHeight: 50, borderColor: Accents.red },
-  version: { color: '#8696a0', textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  version: { color: Greys.muted, textAlign: 'center', marginTop: 16, marginBottom: 24 },
 });

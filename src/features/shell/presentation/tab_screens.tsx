@@ -6,6 +6,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { TabName } from '@/core/router/route_table';
+import { AdminUsersScreen } from '@/features/admin/presentation/admin_users_screen';
+import { AdminWithdrawalsScreen } from '@/features/admin/presentation/admin_withdrawals_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { MoreScreen } from '@/features/more/presentation/more_screen';
 import { ReportsScreen } from '@/features/reports/presentation/reports_screen';
@@ -37,5 +39,7 @@ export const tabScreens: Record<TabName, StackPage[]> = {
     { name: 'More', title: 'More', component: MoreScreen },
     { name: 'Transactions', title: 'Ledger', component: TransactionsScreen },
     { name: 'Reports', title: 'Sales Report', component: ReportsScreen },
+    { name: 'AdminUsers', title: 'Team', component: AdminUsersScreen },
+    { name: 'AdminWithdrawals', title: 'Withdrawals', component: AdminWithdrawalsScreen },
   ],
 };
