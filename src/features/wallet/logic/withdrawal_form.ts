@@ -5,6 +5,7 @@
 import { jsonTextForm, type JsonObject } from '@/core/network/json';
 import { AppException } from '@/core/util/app_exception';
 import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
+import type { Withdrawal } from '@/data/models/withdrawal';
 import { codeFieldText } from '@/shared/code_input_rules';
 
 export const ENTER_VALID_AMOUNT = 'Enter a valid amount';
@@ -77,4 +78,25 @@ export function payoutStatusTone(status: string): PayoutStatusTone {
   const upper = status.toUpperCase();
   if (upper === 'COMPLETED') return 'completed';
   return upper === 'REJECTED' ? 'rejected' : 'other';
+}
+
+/**
+ * What open requests hold back from the available balance: the amounts of the payouts still
+ * waiting for their code ("PENDING") or for staff ("APPROVED"), status compared exactly as the
+ * back-end writes it. With it, earnings - withdrawn - held = available.
+ */
+export function heldByOpenRequests(withdrawals: readonly Withdrawal[]): number {
+  let held = 0;
+  for (const w of withdrawals)
+    if (w.status === 'PENDING' || w.status === 'APPROVED') held += w.amount;
+  return held;
+}
+
+/**
+ * The request id a payout of the history can be confirmed with: only a request still waiting for
+ * its code ("PENDING") whose id is a decimal integer; null for every other payout.
+ */
+export function resumableWithdrawalId(withdrawal: Withdrawal): number | null {
+  if (withdrawal.status !== 'PENDING') return null;
+  return parseIntStrict(withdrawal.id);
 }

@@ -3,11 +3,14 @@ import { AppException } from '@/core/util/app_exception';
 import {
   checkWithdrawRequest,
   filterOtpInput,
+  heldByOpenRequests,
   namesWithdrawalId,
   parseWithdrawAmount,
   payoutStatusTone,
   readWithdrawalId,
+  resumableWithdrawalId,
 } from '../withdrawal_form';
+import { Withdrawal } from '@/data/models/withdrawal';
 
 describe('checkWithdrawRequest', () => {
   it.each([
@@ -111,5 +114,42 @@ describe('payoutStatusTone', () => {
     ['FAILED', 'other'],
   ])('%s reads %s', (status, expected) => {
     expect(payoutStatusTone(status)).toBe(expected);
+  });
+});
+
+const payout = (status: string, amount = 1000, id: unknown = 12) =>
+  Withdrawal.fromJson(decodeJson(JSON.stringify({ id, amount, status })) as JsonObject);
+
+describe('heldByOpenRequests', () => {
+  it('adds up what waits for its code and what waits for staff, nothing else', () => {
+    const history = [
+      payout('PENDING', 100000),
+      payout('APPROVED', 70000),
+      payout('COMPLETED', 5000),
+      payout('REJECTED', 3000),
+      payout('FAILED', 2000),
+      // The back-end writes its words in upper case; anything else holds nothing back.
+      payout('pending', 900),
+    ];
+    expect(heldByOpenRequests(history)).toBe(170000);
+  });
+
+  it('is 0 without open requests', () => {
+    expect(heldByOpenRequests([payout('COMPLETED')])).toBe(0);
+    expect(heldByOpenRequests([])).toBe(0);
+  });
+});
+
+describe('resumableWithdrawalId', () => {
+  it.each([
+    ['a pending request', payout('PENDING', 1, 12), 12],
+    ['an id sent as text', payout('PENDING', 1, '31'), 31],
+    ['one awaiting staff', payout('APPROVED'), null],
+    ['a completed payout', payout('COMPLETED'), null],
+    ['a closed one', payout('FAILED'), null],
+    ['an id that is no integer', payout('PENDING', 1, 'WD-12'), null],
+    ['lower-case pending', payout('pending'), null],
+  ])('%s', (_name, withdrawal, id) => {
+    expect(resumableWithdrawalId(withdrawal)).toBe(id);
   });
 });
