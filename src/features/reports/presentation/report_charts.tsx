@@ -106,20 +106,18 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
             <View style={{ height: CHART_HEIGHT + X_LABEL_HEIGHT }} />
           )}
         </View>
-        {width > 0 ? (
-          <View style={[styles.targets, { left: Y_LABEL_WIDTH, width: plotWidth - END_SPACE }]}>
-            {bars.map((b, i) => (
-              <BarTarget
-                key={b.firstDay}
-                bar={b}
-                index={i}
-                width={slot}
-                selected={picked === i}
-                onPick={setPicked}
-              />
-            ))}
-          </View>
-        ) : null}
+        {/* Laid out by flex, not by the measured width, so they are there from the first frame. */}
+        <View style={styles.targets}>
+          {bars.map((b, i) => (
+            <BarTarget
+              key={b.firstDay}
+              bar={b}
+              index={i}
+              selected={picked === i}
+              onPick={setPicked}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -128,13 +126,11 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
 const BarTarget = memo(function BarTarget({
   bar,
   index,
-  width,
   selected,
   onPick,
 }: {
   bar: ReportBar;
   index: number;
-  width: number;
   selected: boolean;
   onPick: (index: number) => void;
 }) {
@@ -150,7 +146,6 @@ const BarTarget = memo(function BarTarget({
       onHoverIn={pick}
       style={[
         styles.target,
-        { width },
         selected ? { borderColor: withOpacity(theme.colors.onSurface, 0.25) } : null,
       ]}
     />
@@ -212,9 +207,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
+    left: Y_LABEL_WIDTH,
+    right: END_SPACE,
     flexDirection: 'row',
   },
-  target: { height: '100%', borderWidth: 1, borderColor: 'transparent', borderRadius: 6 },
+  target: { flex: 1, borderWidth: 1, borderColor: 'transparent', borderRadius: 6 },
   providerRow: { flexDirection: 'row', alignItems: 'center', gap: 20, flexWrap: 'wrap' },
   legend: { flex: 1, minWidth: 140, maxWidth: 360, gap: 10 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
