@@ -13,8 +13,16 @@ export interface TransportRequest {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   sendTimeoutMs: number;
+  /** Longest the whole exchange may take, however steadily bytes trickle in; 60 s unless given. */
+  deadlineMs?: number;
   signal?: AbortSignal;
 }
+
+/**
+ * The three time-outs each restart on progress, so an answer that trickles a byte now and then
+ * would never end without an overall limit.
+ */
+export const REQUEST_DEADLINE_MS = 60_000;
 
 export interface TransportResponse {
   url: string;
@@ -78,12 +86,14 @@ export function createXhrTransport(
       const xhr = makeXhr();
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let deadline: ReturnType<typeof setTimeout> | undefined;
       let phase: Phase = 'connecting';
 
       const finish = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         if (timer !== undefined) clearTimeout(timer);
+        if (deadline !== undefined) clearTimeout(deadline);
         request.signal?.removeEventListener('abort', onAbort);
         outcome();
       };
@@ -168,6 +178,17 @@ export function createXhrTransport(
         );
 
       arm('connecting');
+      const deadlineMs = request.deadlineMs ?? REQUEST_DEADLINE_MS;
+      deadline = setTimeout(() => {
+        // Read as a receive time-out: to the user it is the same network that is too slow.
+        fail(
+          new ApiError(
+            'receiveTimeout',
+            `No complete answer arrived within ${Math.round(deadlineMs / 1000)}s`,
+          ),
+        );
+        xhr.abort();
+      }, deadlineMs);
       xhr.send(request.body ?? null);
     });
 }

@@ -1,3 +1,4 @@
+import { getErrorMessage } from '../api_client';
 import { ApiError } from '../api_error';
 import {
   createXhrTransport,
@@ -109,6 +110,56 @@ describe('XHR transport', () => {
     jest.advanceTimersByTime(14_999);
     xhr.onprogress?.();
     jest.advanceTimersByTime(15_000);
+    expect(await pending).toBe('receiveTimeout');
+  });
+
+  it.each([
+    ['an answer that trickles a byte every five seconds', false],
+    ['an upload that trickles, then such an answer', true],
+  ])('gives up on %s after 60 s as a receive time-out', async (_label, upload) => {
+    const settled = jest.fn();
+    const pending = transport(request(upload ? { method: 'POST', body: 'x'.repeat(100) } : {}));
+    const outcome = pending.then(
+      () => 'resolved',
+      (e: unknown) => e,
+    );
+    void outcome.then(settled);
+    let elapsed = 0;
+    const step = () => {
+      jest.advanceTimersByTime(5_000);
+      elapsed += 5_000;
+    };
+    if (upload) {
+      for (let sent = 10; sent < 100; sent += 10) {
+        xhr.upload.onprogress?.({ loaded: sent, total: 100 });
+        step();
+      }
+      xhr.upload.onprogress?.({ loaded: 100, total: 100 });
+    }
+    xhr.headersArrive();
+    while (elapsed < 55_000) {
+      step();
+      xhr.onprogress?.();
+    }
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000 - elapsed);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe('receiveTimeout');
+    expect((error as ApiError).description).toBe('No complete answer arrived within 60s');
+    expect(getErrorMessage(error)).toBe('Connection timed out. Please check your network.');
+    expect(xhr.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps to a deadline the caller sets', async () => {
+    const pending = kindOf(transport(request({ deadlineMs: 20_000 })));
+    xhr.headersArrive();
+    for (let i = 0; i < 4; i++) {
+      jest.advanceTimersByTime(5_000);
+      xhr.onprogress?.();
+    }
     expect(await pending).toBe('receiveTimeout');
   });
 
