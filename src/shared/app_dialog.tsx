@@ -9,8 +9,8 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { withOpacity } from '@/core/theme/palette';
+import { TextVariants } from '@/core/theme/typography';
 import { AppIcon, type IconName } from './app_icon';
 
 export const DIALOG_MAX_WIDTH = 560;
@@ -73,7 +73,7 @@ export function AppDialog({
             accessibilityRole="header"
             aria-level={2}
             style={[
-              inter('bold', 20),
+              TextVariants.dialogTitle,
               styles.title,
               icon ? [styles.centred, styles.iconTitle] : null,
               { color: theme.colors.onSurface },

@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants, font } from '@/core/theme/typography';
 import type { IconName } from './common_widgets';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -66,7 +66,11 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         outlineColor={theme.palette.inputOutline}
         activeOutlineColor={failing ? theme.colors.error : theme.colors.primary}
         placeholderTextColor={theme.palette.muted}
-        style={[styles.input, { backgroundColor: theme.palette.inputFill }, inter('regular', 14)]}
+        style={[
+          styles.input,
+          { backgroundColor: theme.palette.inputFill },
+          TextVariants.fieldInput,
+        ]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -77,7 +81,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         }}
         left={
           prefix !== undefined ? (
-            <TextInput.Affix text={prefix} textStyle={inter('semiBold', 15)} />
+            <TextInput.Affix text={prefix} textStyle={font('bodyLarge', 'semiBold')} />
           ) : icon ? (
             // Decoration only: a tap on it still focuses the field, but screen readers and the
             // Tab key pass it by.
@@ -108,7 +112,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         {...rest}
       />
       {failing ? (
-        <HelperText type="error" visible style={inter('medium', 12)}>
+        <HelperText type="error" visible style={TextVariants.fieldError}>
           {errorText}
         </HelperText>
       ) : null}

@@ -6,7 +6,7 @@ import { useState, createRef } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants } from '@/core/theme/typography';
 import { codeBoxText, codeFieldText } from './code_input_rules';
 
 export type CodeInputProps =
@@ -52,7 +52,7 @@ function CodeField({
       value={value}
       onChangeText={(next) => onChangeText(codeFieldText(next, value, length))}
       style={[
-        inter('bold', 24),
+        TextVariants.code,
         styles.field,
         {
           color: theme.colors.onSurface,
@@ -96,7 +96,7 @@ function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout:
           selectTextOnFocus
           style={[
             styles.box,
-            inter('bold', 22),
+            TextVariants.codeBox,
             {
               color: theme.colors.onSurface,
               backgroundColor: theme.palette.inputFill,

@@ -15,8 +15,8 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
-import { withOpacity } from '@/core/theme/palette';
+import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font } from '@/core/theme/typography';
 import { statusColors } from './status_colors';
 
 import type { IconName } from './app_icon';
@@ -59,20 +59,22 @@ export function StatCard({
           <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
         </View>
         <View style={styles.statTexts}>
-          <Text style={[inter('semiBold', 11), { color: withOpacity(bodySmall, 0.7) }]}>
+          <Text style={[font('caption', 'semiBold'), { color: withOpacity(bodySmall, 0.7) }]}>
             {title}
           </Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[inter('extraBold', 20), { color: theme.colors.onSurface, marginTop: 2 }]}
+            style={[TextVariants.figure, { color: theme.colors.onSurface, marginTop: 2 }]}
           >
             {value}
           </Text>
         </View>
       </View>
       {subtitle !== undefined ? (
-        <Text style={[inter('medium', 11), { color: withOpacity(bodySmall, 0.6), marginTop: 8 }]}>
+        <Text
+          style={[font('caption', 'medium'), { color: withOpacity(bodySmall, 0.6), marginTop: 8 }]}
+        >
           {subtitle}
         </Text>
       ) : null}
@@ -89,7 +91,7 @@ export interface StatusBadgeProps {
 export function StatusBadge({ status, color, backgroundColor }: StatusBadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor }]}>
-      <Text style={[inter('bold', 9), styles.badgeText, { color }]}>{status.toUpperCase()}</Text>
+      <Text style={[TextVariants.badge, { color }]}>{status.toUpperCase()}</Text>
     </View>
   );
 }
@@ -110,8 +112,8 @@ export function EmptyState({ icon, message, actionLabel, onAction }: EmptyStateP
   return (
     <View style={styles.emptyOuter}>
       <View style={styles.emptyColumn}>
-        <MaterialCommunityIcons name={icon} size={56} color={withOpacity('#9e9e9e', 0.2)} />
-        <Text style={[inter('medium', 14), styles.emptyMessage]}>{message}</Text>
+        <MaterialCommunityIcons name={icon} size={56} color={withOpacity(Accents.grey, 0.2)} />
+        <Text style={[font('body', 'medium'), styles.emptyMessage]}>{message}</Text>
         {actionLabel !== undefined && onAction !== undefined ? (
           <AppButton label={actionLabel} onPress={onAction} style={{ marginTop: 16 }} />
         ) : null}
@@ -127,7 +129,7 @@ export function SectionHeader({ title }: { title: string }) {
       accessibilityRole="header"
       numberOfLines={1}
       ellipsizeMode="tail"
-      style={[inter('bold', 16), styles.sectionHeader, { color: theme.colors.onSurface }]}
+      style={[TextVariants.sectionTitle, styles.sectionHeader, { color: theme.colors.onSurface }]}
     >
       {title}
     </Text>
@@ -221,9 +223,9 @@ export function AppButton({
   const accent = color ?? theme.colors.primary;
   const contained = mode === 'contained';
   const textColor = contained
-    ? '#ffffff'
+    ? OnBrand
     : mode === 'outlined' && !theme.dark && color === undefined
-      ? '#075e54'
+      ? Brand.primaryLight
       : accent;
   return (
     <Pressable
@@ -237,7 +239,7 @@ export function AppButton({
         mode !== 'text' ? styles.buttonPadding : styles.textButtonPadding,
         contained ? { backgroundColor: accent } : null,
         mode === 'outlined'
-          ? { borderWidth: 1, borderColor: theme.dark ? theme.colors.outline : '#e0e0e0' }
+          ? { borderWidth: 1, borderColor: theme.dark ? theme.colors.outline : Greys.outline }
           : null,
         inactive && contained && !loading
           ? { backgroundColor: withOpacity(theme.colors.onSurface, 0.12) }
@@ -247,7 +249,7 @@ export function AppButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size={20} color={contained ? '#ffffff' : accent} />
+        <ActivityIndicator size={20} color={contained ? OnBrand : accent} />
       ) : (
         <View style={styles.row}>
           {icon ? (
@@ -260,7 +262,7 @@ export function AppButton({
           ) : null}
           <Text
             style={[
-              inter('semiBold', 15),
+              TextVariants.button,
               { color: inactive ? withOpacity(theme.colors.onSurface, 0.38) : textColor },
             ]}
           >
@@ -278,10 +280,9 @@ const styles = StyleSheet.create({
   iconSquare: { borderRadius: 10, padding: 8 },
   statTexts: { marginLeft: 12, flex: 1 },
   badge: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  badgeText: { letterSpacing: 0.5 },
   emptyOuter: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 40 },
   emptyColumn: { alignItems: 'center' },
-  emptyMessage: { color: '#9e9e9e', textAlign: 'center', marginTop: 16 },
+  emptyMessage: { color: Accents.grey, textAlign: 'center', marginTop: 16 },
   sectionHeader: { paddingHorizontal: 16, paddingVertical: 8 },
   button: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   buttonPadding: { paddingHorizontal: 24, paddingVertical: 14 },

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants } from '@/core/theme/typography';
 import { AppDialog } from './app_dialog';
 import { AppButton } from './common_widgets';
 
@@ -62,7 +62,7 @@ export function ConfirmDialog({
         </>
       }
     >
-      <Text style={[inter('regular', 14), { color: theme.colors.onSurface }]}>{message}</Text>
+      <Text style={[TextVariants.body, { color: theme.colors.onSurface }]}>{message}</Text>
       {children}
     </AppDialog>
   );

@@ -6,8 +6,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, MD3DarkTheme, Modal, Portal, Text } from 'react-native-paper';
 
-import { inter } from '@/core/theme/fonts';
-import { withOpacity } from '@/core/theme/palette';
+import { Brand, darkPalette, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import { dayValueOfLocalDate, formatMonthDay } from '@/shared/format/dates';
 import {
   MONTH_NAMES,
@@ -19,8 +19,8 @@ import {
   type DaySpan,
 } from './calendar';
 
-const PICKER_PRIMARY = '#075e54';
-const PICKER_SURFACE = '#1f2c34';
+const PICKER_PRIMARY = Brand.primaryLight;
+const PICKER_SURFACE = darkPalette.cardSurface;
 const ON_SURFACE = MD3DarkTheme.colors.onSurface;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
@@ -72,7 +72,9 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
             accessibilityLabel="Close calendar"
             onPress={onDismiss}
           />
-          <Text style={[inter('semiBold', 18), styles.flex, { color: ON_SURFACE }]}>{title}</Text>
+          <Text style={[font('title', 'semiBold'), styles.flex, { color: ON_SURFACE }]}>
+            {title}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Save"
@@ -85,8 +87,8 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
           >
             <Text
               style={[
-                inter('bold', 15),
-                { color: ready ? '#25d366' : withOpacity(ON_SURFACE, 0.38) },
+                font('bodyLarge', 'bold'),
+                { color: ready ? Brand.secondary : withOpacity(ON_SURFACE, 0.38) },
               ]}
             >
               Save
@@ -101,7 +103,10 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
             accessibilityLabel="Previous month"
             onPress={() => move(-1)}
           />
-          <Text accessibilityRole="header" style={[inter('semiBold', 15), { color: ON_SURFACE }]}>
+          <Text
+            accessibilityRole="header"
+            style={[font('bodyLarge', 'semiBold'), { color: ON_SURFACE }]}
+          >
             {`${MONTH_NAMES[shown.month]} ${shown.year}`}
           </Text>
           <IconButton
@@ -117,7 +122,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
             <Text
               key={i}
               style={[
-                inter('medium', 12),
+                font('small', 'medium'),
                 styles.cellText,
                 styles.weekday,
                 { color: withOpacity(ON_SURFACE, 0.6) },
@@ -154,7 +159,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
                 >
                   <Text
                     style={[
-                      inter(edge ? 'bold' : 'regular', 14),
+                      font('body', edge ? 'bold' : 'regular'),
                       styles.cellText,
                       { color: disabled ? withOpacity(ON_SURFACE, 0.3) : ON_SURFACE },
                     ]}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants } from '@/core/theme/typography';
 
 export interface DetailLine {
   label: string;
@@ -16,8 +16,10 @@ export function DetailLines({ lines }: { lines: readonly DetailLine[] }) {
     <>
       {lines.map((line, i) => (
         <View key={`${i}:${line.label}`} style={styles.line}>
-          <Text style={[inter('regular', 13), { color: theme.palette.muted }]}>{line.label}</Text>
-          <Text style={[inter('semiBold', 13), styles.value, { color: theme.colors.onSurface }]}>
+          <Text style={[TextVariants.detailLabel, { color: theme.palette.muted }]}>
+            {line.label}
+          </Text>
+          <Text style={[TextVariants.detailValue, styles.value, { color: theme.colors.onSurface }]}>
             {line.value}
           </Text>
         </View>

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter } from '@/core/theme/fonts';
-import { Brand } from '@/core/theme/palette';
+import { Brand, OnBrand, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import type { IconName } from './common_widgets';
 
 export interface GradientHeaderProps {
@@ -30,19 +30,19 @@ export function GradientHeader({ icon, title, subtitle, onBack, horizontal }: Gr
       {onBack ? (
         <IconButton
           icon="arrow-left"
-          iconColor="#ffffff"
+          iconColor={OnBrand}
           accessibilityLabel="Back"
           onPress={onBack}
           style={[styles.back, { top: insets.top + 4 }]}
         />
       ) : null}
       <View style={styles.logo}>
-        <MaterialCommunityIcons name={icon} size={40} color="#ffffff" />
+        <MaterialCommunityIcons name={icon} size={40} color={OnBrand} />
       </View>
-      <Text accessibilityRole="header" style={[inter('bold', 30), styles.title]}>
+      <Text accessibilityRole="header" style={[font('hero', 'bold'), styles.title]}>
         {title}
       </Text>
-      <Text style={[inter('regular', 15), styles.subtitle]}>{subtitle}</Text>
+      <Text style={[font('bodyLarge'), styles.subtitle]}>{subtitle}</Text>
     </LinearGradient>
   );
 }
@@ -57,11 +57,11 @@ const styles = StyleSheet.create({
   },
   back: { position: 'absolute', left: 4 },
   logo: {
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: withOpacity(OnBrand, 0.18),
     borderRadius: 20,
     padding: 14,
     marginBottom: 16,
   },
-  title: { color: '#ffffff', textAlign: 'center' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', marginTop: 6, textAlign: 'center' },
+  title: { color: OnBrand, textAlign: 'center' },
+  subtitle: { color: withOpacity(OnBrand, 0.85), marginTop: 6, textAlign: 'center' },
 });

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font } from '@/core/theme/typography';
 import { AppIcon, type IconName } from './app_icon';
 
 export interface MenuRowProps {
@@ -38,9 +38,9 @@ export function MenuRow({ icon, label, onPress, subtitle, iconColor, trailing }:
         <AppIcon name={icon} size={20} color={accent} />
       </View>
       <View style={styles.flex}>
-        <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>{label}</Text>
+        <Text style={[TextVariants.label, { color: theme.colors.onSurface }]}>{label}</Text>
         {subtitle !== undefined ? (
-          <Text style={[inter('regular', 12), styles.subtitle, { color: theme.palette.muted }]}>
+          <Text style={[font('small'), styles.subtitle, { color: theme.palette.muted }]}>
             {subtitle}
           </Text>
         ) : null}

@@ -3,6 +3,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { OnBrand } from '@/core/theme/palette';
 import type { IconName } from './common_widgets';
 
 export interface HeaderAction {
@@ -24,7 +25,7 @@ export function useHeaderActions(actions: HeaderAction[], deps: unknown[]): void
               key={a.label}
               icon={a.icon}
               size={a.size ?? 24}
-              iconColor="#ffffff"
+              iconColor={OnBrand}
               accessibilityLabel={a.label}
               onPress={a.onPress}
             />

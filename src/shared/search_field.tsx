@@ -5,7 +5,7 @@
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 import { AppIcon } from './app_icon';
 
 export interface SearchFieldProps {
@@ -28,7 +28,7 @@ export function SearchField({ hint, value, onChangeText, style }: SearchFieldPro
         onChangeText={onChangeText}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[inter('regular', 14), styles.input, { color: theme.colors.onSurface }]}
+        style={[font('body'), styles.input, { color: theme.colors.onSurface }]}
       />
     </View>
   );

@@ -28,7 +28,20 @@ export const Accents = {
   grey: '#9e9e9e',
   /** The ledger's waiting entries. */
   orange: '#ff9800',
+  /** Warning text on an amber tint (the withdrawal fee line). */
+  deepAmber: '#ff8f00',
 } as const;
+
+/** Greys fixed across both themes. */
+export const Greys = {
+  /** Hints and secondary lines; the palette's `muted`. */
+  muted: '#8696a0',
+  /** Light outlines: the outlined button's border, the sheet's handle. */
+  outline: '#e0e0e0',
+} as const;
+
+/** The dimmed backdrop behind a sheet. */
+export const Scrim = withOpacity('#000000', 0.45);
 
 /** A terminal's look, for scripts the operator pastes into a device: green on near-black. */
 export const Console = {

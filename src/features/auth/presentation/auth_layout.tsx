@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 
 /** Scrolls the whole account screen when the keyboard covers it. */
 export function AuthLayout({ header, children }: { header: ReactNode; children: ReactNode }) {
@@ -38,11 +38,11 @@ export function AuthFooterLink({
   const theme = useAppTheme();
   return (
     <View style={styles.lastLine}>
-      <Text style={[inter('regular', 14), { color: theme.colors.onSurfaceVariant }]}>{prompt}</Text>
+      <Text style={[font('body'), { color: theme.colors.onSurfaceVariant }]}>{prompt}</Text>
       <Text
         accessibilityRole="link"
         onPress={onPress}
-        style={[inter('bold', 14), { color: theme.colors.primary }]}
+        style={[font('body', 'bold'), { color: theme.colors.primary }]}
       >
         {action}
       </Text>

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { inter } from '@/core/theme/fonts';
-import { Brand } from '@/core/theme/palette';
+import { Brand, OnBrand, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
 import { AppButton } from '@/shared/common_widgets';
 import { useMounted } from './auth_screen_hooks';
@@ -63,14 +63,12 @@ export function BiometricLockScreen() {
     <View style={styles.page}>
       <View style={styles.center}>
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="wifi" size={40} color="#ffffff" />
+          <MaterialCommunityIcons name="wifi" size={40} color={OnBrand} />
         </View>
-        <Text accessibilityRole="header" style={[inter('bold', 32), styles.title]}>
+        <Text accessibilityRole="header" style={[font('displayLarge', 'bold'), styles.title]}>
           Tolvane
         </Text>
-        <Text style={[inter('regular', 15), styles.subtitle]}>
-          Verify your identity to continue
-        </Text>
+        <Text style={[font('bodyLarge'), styles.subtitle]}>Verify your identity to continue</Text>
         <Animated.View style={{ transform: [{ scale }], marginTop: 48 }}>
           <Pressable
             accessibilityRole="button"
@@ -82,12 +80,12 @@ export function BiometricLockScreen() {
             <MaterialCommunityIcons
               name="fingerprint"
               size={56}
-              color={checking ? 'rgba(255,255,255,0.5)' : '#ffffff'}
+              color={checking ? withOpacity(OnBrand, 0.5) : OnBrand}
             />
           </Pressable>
         </Animated.View>
         <Text
-          style={[inter('medium', 15), styles.status]}
+          style={[font('bodyLarge', 'medium'), styles.status]}
           onPress={checking ? undefined : () => void unlock()}
           accessibilityRole={checking ? 'text' : 'button'}
         >
@@ -96,7 +94,7 @@ export function BiometricLockScreen() {
       </View>
       <AppButton
         mode="text"
-        color="#ffffff"
+        color={OnBrand}
         label="Use a different account"
         onPress={() => void notifier.logout()}
         style={styles.switch}
@@ -108,19 +106,19 @@ export function BiometricLockScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.primaryLight, padding: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 20, padding: 14 },
-  title: { color: '#ffffff', letterSpacing: 4, marginTop: 20 },
-  subtitle: { color: 'rgba(255,255,255,0.8)', marginTop: 8 },
+  logo: { backgroundColor: withOpacity(OnBrand, 0.18), borderRadius: 20, padding: 14 },
+  title: { color: OnBrand, letterSpacing: 4, marginTop: 20 },
+  subtitle: { color: withOpacity(OnBrand, 0.8), marginTop: 8 },
   unlock: {
     width: 112,
     height: 112,
     borderRadius: 56,
     borderWidth: 2,
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderColor: OnBrand,
+    backgroundColor: withOpacity(OnBrand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { color: '#ffffff', marginTop: 24 },
+  status: { color: OnBrand, marginTop: 24 },
   switch: { alignSelf: 'center', marginBottom: 16 },
 });

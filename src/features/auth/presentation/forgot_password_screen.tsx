@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
 import { CodeInput } from '@/shared/code_input';
@@ -114,7 +114,7 @@ export function ForgotPasswordScreen() {
         </>
       ) : (
         <>
-          <Text style={[inter('semiBold', 14), { color: theme.colors.onSurface }]}>
+          <Text style={[font('body', 'semiBold'), { color: theme.colors.onSurface }]}>
             Verification Code
           </Text>
           <CodeInput layout="boxes" digits={code} onChangeDigits={setCode} />

@@ -5,8 +5,8 @@ import { Checkbox, Text } from 'react-native-paper';
 import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppDialog } from '@/shared/app_dialog';
 import { AppTextField } from '@/shared/app_text_field';
@@ -124,13 +124,13 @@ export function RegisterScreen() {
             accessibilityRole="checkbox"
             accessibilityState={{ checked: termsAccepted }}
           >
-            <Text style={[inter('regular', 13), { color: theme.colors.onSurfaceVariant }]}>
+            <Text style={[font('bodySmall'), { color: theme.colors.onSurfaceVariant }]}>
               {'I agree to the '}
-              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>
+              <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
                 Terms of Service
               </Text>
               {' and '}
-              <Text style={[inter('bold', 13), { color: theme.colors.primary }]}>
+              <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
                 Privacy Policy
               </Text>
             </Text>
@@ -155,9 +155,7 @@ export function RegisterScreen() {
         icon={{ name: 'check-circle', color: Accents.green }}
       >
         <View style={styles.dialogContent}>
-          <Text
-            style={[inter('regular', 14), styles.center, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <Text style={[font('body'), styles.center, { color: theme.colors.onSurfaceVariant }]}>
             Please check your phone for an OTP to verify your account.
           </Text>
           <AppButton

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
-import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { Accents, Brand, OnBrand, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import type { DashboardStats } from '@/data/models/dashboard_stats';
 import { dashboardKey, dashboardProvider } from '@/features/dashboard/data_sources';
 import {
@@ -101,11 +101,11 @@ function DashboardBody({ stats }: { stats: DashboardStats }) {
         style={styles.banner}
       >
         <View style={styles.bannerIcon}>
-          <MaterialCommunityIcons name="wifi" size={24} color="#ffffff" />
+          <MaterialCommunityIcons name="wifi" size={24} color={OnBrand} />
         </View>
         <View style={styles.flex}>
-          <Text style={[inter('bold', 18), styles.white]}>{GREETING_TITLE}</Text>
-          <Text style={[inter('regular', 13), styles.whiteSoft]}>{GREETING_SUBTITLE}</Text>
+          <Text style={[font('title', 'bold'), styles.white]}>{GREETING_TITLE}</Text>
+          <Text style={[font('bodySmall'), styles.whiteSoft]}>{GREETING_SUBTITLE}</Text>
         </View>
       </LinearGradient>
 
@@ -146,13 +146,13 @@ function DashboardBody({ stats }: { stats: DashboardStats }) {
                   <Text
                     numberOfLines={1}
                     ellipsizeMode="tail"
-                    style={[inter('semiBold', 13), { color: theme.colors.onSurface }]}
+                    style={[font('bodySmall', 'semiBold'), { color: theme.colors.onSurface }]}
                   >
                     {row.title}
                   </Text>
-                  <Text style={[inter('regular', 11), styles.grey]}>{row.subtitle}</Text>
+                  <Text style={[font('caption'), styles.grey]}>{row.subtitle}</Text>
                 </View>
-                <Text style={[inter('bold', 13), { color: entryColor(row.isIncome) }]}>
+                <Text style={[font('bodySmall', 'bold'), { color: entryColor(row.isIncome) }]}>
                   {row.amountText}
                 </Text>
               </View>
@@ -170,15 +170,15 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   flex: { flex: 1 },
   gap12: { gap: 12 },
-  white: { color: '#ffffff' },
-  whiteSoft: { color: 'rgba(255,255,255,0.8)', marginTop: 2 },
-  grey: { color: '#9e9e9e', marginTop: 2 },
+  white: { color: OnBrand },
+  whiteSoft: { color: withOpacity(OnBrand, 0.8), marginTop: 2 },
+  grey: { color: Accents.grey, marginTop: 2 },
   banner: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 14 },
   bannerIcon: {
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withOpacity(OnBrand, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,7 +10,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
-import { font } from '@/core/theme/typography';
+import { TextVariants, font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import type { IconName } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
@@ -31,7 +31,7 @@ export function MoreScreen() {
   const outline = withOpacity(theme.colors.outlineVariant, 0.3);
 
   const _sectionHeader = (title: string) => (
-    <Text style={[font('small', 'bold'), styles.section]}>{title}</Text>
+    <Text style={[TextVariants.overline, styles.section]}>{title}</Text>
   );
 
   const _menuItem = (icon: IconName, label: string, onPress: () => void) => (
@@ -56,9 +56,7 @@ export function MoreScreen() {
             </Text>
             <Text style={[font('bodySmall'), styles.muted]}>{profile.email}</Text>
             <View style={styles.tag}>
-              <Text style={[font('tiny', 'bold'), { color: Brand.primaryLight }]}>
-                {profile.role}
-              </Text>
+              <Text style={[TextVariants.tag, { color: Brand.primaryLight }]}>{profile.role}</Text>
             </View>
           </View>
         </View>
@@ -153,7 +151,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.primaryLight, 0.1),
     minHeight: 16,
   },
-  section: { color: Accents.grey, letterSpacing: 0.5, marginLeft: 4, marginBottom: 8 },
+  section: { color: Accents.grey, marginLeft: 4, marginBottom: 8 },
   logout: { borderRadius: 14, minHeight: 50, borderColor: Accents.red },
   version: { color: Greys.muted, textAlign: 'center', marginTop: 16, marginBottom: 24 },
 });

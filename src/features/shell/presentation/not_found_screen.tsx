@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 import { AppButton } from '@/shared/common_widgets';
 
 /** Shown for a link to a location the route table does not hold. */
@@ -22,11 +22,11 @@ export function NotFoundScreen() {
       />
       <Text
         accessibilityRole="header"
-        style={[inter('bold', 22), styles.title, { color: theme.colors.onSurface }]}
+        style={[font('headline', 'bold'), styles.title, { color: theme.colors.onSurface }]}
       >
         Page not found
       </Text>
-      <Text style={[inter('regular', 14), styles.text, { color: theme.palette.muted }]}>
+      <Text style={[font('body'), styles.text, { color: theme.palette.muted }]}>
         {`There is nothing at ${route.path ?? 'this address'}.`}
       </Text>
       <AppButton

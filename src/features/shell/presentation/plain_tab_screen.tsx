@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 
 /** A tab whose own screen comes later: its title, and nothing pretending to be more. */
 export function PlainTabScreen({ title }: { title: string }) {
@@ -11,7 +11,7 @@ export function PlainTabScreen({ title }: { title: string }) {
     <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
       <Text
         accessibilityRole="header"
-        style={[inter('semiBold', 20), { color: theme.colors.onSurface }]}
+        style={[font('titleLarge', 'semiBold'), { color: theme.colors.onSurface }]}
       >
         {title}
       </Text>

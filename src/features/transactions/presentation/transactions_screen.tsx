@@ -9,8 +9,8 @@ import { Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
-import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { Accents, Brand, Greys, withOpacity } from '@/core/theme/palette';
+import { TypeScale, font, mono } from '@/core/theme/typography';
 import { ledgerKey, ledgerProvider, useSendVoucherSms } from '@/features/transactions/data_sources';
 import {
   FILTERING_DATE_LABEL,
@@ -42,7 +42,6 @@ export { ledgerProvider };
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const SEARCH_HINT = 'Search by description, ref or phone...';
-const MONO = { fontFamily: 'monospace' } as const;
 
 export function TransactionsScreen() {
   const theme = useAppTheme();
@@ -97,8 +96,8 @@ export function TransactionsScreen() {
       />
       {span && filterSpan ? (
         <View style={styles.filterLine}>
-          <Text style={[inter('regular', 12), { color: '#8696a0' }]}>{FILTERING_DATE_LABEL}</Text>
-          <Text style={[inter('semiBold', 12), { color: Brand.primaryLight }]}>
+          <Text style={[font('small'), { color: Greys.muted }]}>{FILTERING_DATE_LABEL}</Text>
+          <Text style={[font('small', 'semiBold'), { color: Brand.primaryLight }]}>
             {dateSpanText(filterSpan)}
           </Text>
         </View>
@@ -188,29 +187,31 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[inter('bold', 14), { color: theme.colors.onSurface }]}
+          style={[font('body', 'bold'), { color: theme.colors.onSurface }]}
         >
           {tx.description}
         </Text>
         {/* One line; a long reference gives way first, so the date always shows. */}
         <View style={styles.meta}>
-          <Text numberOfLines={1} style={[MONO, styles.metaRef, styles.shrink]}>
+          <Text numberOfLines={1} style={[styles.metaRef, styles.shrink]}>
             {tx.reference.toUpperCase()}
           </Text>
           <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
-          <Text style={[inter('bold', 10), styles.keep, { color: Brand.primaryLight }]}>
+          <Text style={[font('tiny', 'bold'), styles.keep, { color: Brand.primaryLight }]}>
             {tx.provider.toUpperCase()}
           </Text>
           <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
-          <Text style={[inter('regular', 10), styles.metaGrey, styles.keep]}>
+          <Text style={[font('tiny'), styles.metaGrey, styles.keep]}>
             {formatShortDateTime(tx.createdAt)}
           </Text>
         </View>
       </View>
       <View style={styles.right}>
-        <Text style={[inter('extraBold', 14), { color }]}>{amount}</Text>
-        <Text style={[inter('semiBold', 11), styles.metaGrey]}>{ledgerBalanceText(row)}</Text>
-        <Text style={[inter('extraBold', 9), { color: ledgerStatusColors[ledgerStatusTone(tx)] }]}>
+        <Text style={[font('body', 'extraBold'), { color }]}>{amount}</Text>
+        <Text style={[font('caption', 'semiBold'), styles.metaGrey]}>{ledgerBalanceText(row)}</Text>
+        <Text
+          style={[font('micro', 'extraBold'), { color: ledgerStatusColors[ledgerStatusTone(tx)] }]}
+        >
           {tx.status}
         </Text>
       </View>
@@ -227,7 +228,9 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
       <View style={styles.detailHeader}>
         <EntryArrow isIncome={tx.isIncome} up={!tx.isIncome} size={48} radius={14} />
         <View style={styles.middle}>
-          <Text style={[inter('bold', 16), { color: theme.colors.onSurface, marginBottom: 4 }]}>
+          <Text
+            style={[font('titleSmall', 'bold'), { color: theme.colors.onSurface, marginBottom: 4 }]}
+          >
             {tx.description}
           </Text>
           {StatusBadge.fromStatus(tx.status)}
@@ -237,8 +240,8 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
       <DetailLines lines={ledgerDetailLines(tx)} />
       {tx.voucherCode !== undefined ? (
         <View style={styles.voucherBox}>
-          <Text style={[inter('bold', 10), { color: Accents.green }]}>VOUCHER CODE</Text>
-          <Text selectable style={[MONO, styles.voucherCode]}>
+          <Text style={[font('tiny', 'bold'), { color: Accents.green }]}>VOUCHER CODE</Text>
+          <Text selectable style={styles.voucherCode}>
             {tx.voucherCode}
           </Text>
         </View>
@@ -276,8 +279,8 @@ const styles = StyleSheet.create({
   meta: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   keep: { flexShrink: 0 },
-  metaRef: { color: '#8696a0', fontSize: 10, fontWeight: '600' },
-  metaGrey: { color: '#8696a0', fontSize: 10 },
+  metaRef: { color: Greys.muted, ...mono('tiny', '600') },
+  metaGrey: { color: Greys.muted, fontSize: TypeScale.tiny },
   right: { alignItems: 'flex-end', gap: 2 },
   detailHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   voucherBox: {
@@ -288,7 +291,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(Accents.green, 0.3),
   },
-  voucherCode: { color: Accents.green, fontSize: 22, fontWeight: '900', letterSpacing: 2 },
+  voucherCode: { color: Accents.green, ...mono('headline', '900'), letterSpacing: 2 },
   // A fixed 44: the shared button's own vertical padding would make it taller.
   smsButton: { marginTop: 12, height: 44, paddingVertical: 0 },
 });

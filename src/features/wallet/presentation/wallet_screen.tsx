@@ -10,8 +10,8 @@ import { Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
-import { Accents, Brand, withOpacity } from '@/core/theme/palette';
+import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font, mono } from '@/core/theme/typography';
 import type { WalletStats, Withdrawal } from '@/data/models/withdrawal';
 import {
   useVerifyWithdrawal,
@@ -185,8 +185,8 @@ function Gap() {
 function _walletStat(caption: string, value: string) {
   return (
     <View style={styles.flex}>
-      <Text style={[inter('regular', 11), { color: 'rgba(255,255,255,0.7)' }]}>{caption}</Text>
-      <Text style={[inter('bold', 14), styles.white, { marginTop: 2 }]}>{value}</Text>
+      <Text style={[font('caption'), { color: withOpacity(OnBrand, 0.7) }]}>{caption}</Text>
+      <Text style={[font('body', 'bold'), styles.white, { marginTop: 2 }]}>{value}</Text>
     </View>
   );
 }
@@ -199,12 +199,12 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
       end={{ x: 1, y: 1 }}
       style={styles.balanceCard}
     >
-      <Text style={[inter('regular', 13), { color: 'rgba(255,255,255,0.8)' }]}>
+      <Text style={[font('bodySmall'), { color: withOpacity(OnBrand, 0.8) }]}>
         Available Balance
       </Text>
       <MoneyText
         amount={stats.balance}
-        style={[inter('extraBold', 32), styles.white, { marginTop: 4 }]}
+        style={[TextVariants.balance, styles.white, { marginTop: 4 }]}
       />
       <View style={styles.halves}>
         {_walletStat('Earnings', formatMoney(stats.totalIncome))}
@@ -217,7 +217,7 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
         style={styles.withdrawButton}
       >
         <AppIcon name="send" size={18} color={Brand.primaryLight} />
-        <Text style={[inter('semiBold', 15), { color: Brand.primaryLight }]}>Withdraw</Text>
+        <Text style={[TextVariants.button, { color: Brand.primaryLight }]}>Withdraw</Text>
       </Pressable>
     </LinearGradient>
   );
@@ -242,13 +242,13 @@ function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
       <View style={styles.flex}>
         <MoneyText
           amount={withdrawal.amount}
-          style={[inter('bold', 15), { color: theme.colors.onSurface }]}
+          style={[font('bodyLarge', 'bold'), { color: theme.colors.onSurface }]}
         />
-        <Text style={[styles.mono, { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={[styles.reference, { color: theme.colors.onSurfaceVariant }]}>
           {withdrawal.destinationAccount}
         </Text>
         {withdrawal.beneficiaryName !== undefined ? (
-          <Text style={[inter('regular', 11), { color: '#8696a0' }]}>
+          <Text style={[font('caption'), { color: Greys.muted }]}>
             {withdrawal.beneficiaryName}
           </Text>
         ) : null}
@@ -271,8 +271,10 @@ function WithdrawForm({
   const [name, setName] = useState('');
   return (
     <View>
-      <Text style={[inter('bold', 18), { color: theme.colors.onSurface }]}>Withdraw Funds</Text>
-      <Text style={[inter('regular', 13), { color: '#8696a0', marginTop: 4, marginBottom: 16 }]}>
+      <Text style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}>
+        Withdraw Funds
+      </Text>
+      <Text style={[font('bodySmall'), { color: Greys.muted, marginTop: 4, marginBottom: 16 }]}>
         {`Available: ${formatMoney(balance)}`}
       </Text>
       <AppTextField
@@ -300,7 +302,7 @@ function WithdrawForm({
       />
       <View style={styles.feeNotice}>
         <AppIcon name="information-outline" size={16} color={Accents.amber} />
-        <Text style={[inter('medium', 12), { color: '#ff8f00', flex: 1 }]}>
+        <Text style={[font('small', 'medium'), { color: Accents.deepAmber, flex: 1 }]}>
           10% admin fee will be deducted from withdrawals
         </Text>
       </View>
@@ -334,7 +336,7 @@ function OtpDialog({
         </>
       }
     >
-      <Text style={[inter('regular', 13), { color: '#8696a0' }]}>
+      <Text style={[TextVariants.hint, { color: Greys.muted }]}>
         Enter the OTP sent to your phone to confirm withdrawal.
       </Text>
       <CodeInput
@@ -356,15 +358,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { padding: 16, flexGrow: 1 },
   gap8: { gap: 8 },
-  white: { color: '#ffffff' },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  white: { color: OnBrand },
+  reference: mono('small'),
   balanceCard: { borderRadius: 20, padding: 24 },
   halves: { flexDirection: 'row', gap: 16, marginTop: 20 },
   withdrawButton: {
     marginTop: 16,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: OnBrand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
