@@ -1,0 +1,159 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { api, signIn, uniqueOperator } from './support/backend_client';
+import {
+  button,
+  field,
+  launchBrowser,
+  newSession,
+  unnamedButtons,
+  webUrl,
+} from './support/browser';
+
+interface LedgerEntry {
+  amount: number;
+  nature?: string;
+  status?: string;
+  createdAt?: string;
+}
+
+let browser: Browser;
+let page: Page;
+let token: string;
+let routerId: number;
+const ledgerRequests: string[] = [];
+
+function money(value: number): string {
+  return `TZS ${Math.round(value).toLocaleString('en-US')}`;
+}
+
+/** The date as written in an ISO text, and the zone offset (minutes) it carries. */
+function writtenDay(text: string): { day: string; offset: number } | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T[\d:.]+(Z|([+-])(\d{2}):?(\d{2}))$/.exec(text);
+  if (!match) return null;
+  const offset = match[2] === 'Z' ? 0 : (match[3] === '-' ? -1 : 1) * (+match[4] * 60 + +match[5]);
+  return { day: match[1], offset };
+}
+
+/**
+ * What the back-end's ledger says the last seven days took in: successful income entries whose
+ * date, as written, is today or one of the six days before, today read on the entries' own clock.
+ */
+async function weekOfSalesInLedger(): Promise<{ total: number; count: number }> {
+  const entries = (await api<LedgerEntry[]>('GET', '/transactions/my', undefined, token)).body;
+  const dated = entries.map((e) => writtenDay(e.createdAt ?? '')).find((d) => d !== null);
+  const offset = dated?.offset ?? 0;
+  const dayOf = (back: number) =>
+    new Date(Date.now() + offset * 60_000 - back * 86_400_000).toISOString().slice(0, 10);
+  const first = dayOf(6);
+  const last = dayOf(0);
+  let total = 0;
+  let count = 0;
+  for (const e of entries) {
+    const day = writtenDay(e.createdAt ?? '')?.day;
+    const success = e.status === 'SUCCESS' || e.status === 'COMPLETED';
+    if ((e.nature ?? 'income') === 'income' && success && day && day >= first && day <= last) {
+      total += e.amount;
+      count++;
+    }
+  }
+  return { total, count };
+}
+
+/** A hotspot customer buys a package of the test's router (paid, failed or pending). */
+async function customerBuys(packageName: string, status = 'SUCCESS'): Promise<void> {
+  const { status: code } = await api(
+    'POST',
+    '/__test/sales',
+    { routerId, packageName, phoneNumber: '+255754000222', status },
+    token,
+  );
+  expect(code).toBe(201);
+}
+
+beforeAll(async () => {
+  // An operator of this file's own: the seeded one's money is moved by other files.
+  const account = uniqueOperator();
+  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
+  token = await signIn(account.username, account.password);
+  const router = await api<{ id: number }>(
+    'POST',
+    '/router/manage',
+    { name: 'Report Spot' },
+    token,
+  );
+  expect(router.status).toBe(201);
+  routerId = router.body.id;
+  const packages = await api(
+    'PUT',
+    `/router/manage/${routerId}/packages`,
+    {
+      packages: [
+        { name: 'Day Pass', amount: 1000, duration: '1d' },
+        { name: 'Week Pass', amount: 5000, duration: '7d' },
+      ],
+    },
+    token,
+  );
+  expect(packages.status).toBe(200);
+  await customerBuys('Day Pass');
+  await customerBuys('Day Pass');
+  await customerBuys('Week Pass');
+  await customerBuys('Week Pass', 'FAILED');
+  await customerBuys('Day Pass', 'PENDING');
+
+  browser = await launchBrowser();
+  ({ page } = await newSession(browser));
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/transactions/my') ledgerRequests.push(request.url());
+  });
+  await page.goto(webUrl() + '/login');
+  await field(page, 'Username or Email').fill(account.username);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign In').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const incomeFigure = (period: string, amount: number) =>
+  page.getByLabel(new RegExp(`^Income, ${period}: ${money(amount)}, `)).filter({ visible: true });
+
+describe('sales report', () => {
+  it('reads the ledger already loaded, and its 7-day income is the week of successful sales in the ledger', async () => {
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Transaction History').click();
+    await field(page, 'Search by description, ref or phone...').waitFor();
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Sales Report').click();
+    await button(page, '7 days').click();
+
+    const week = await weekOfSalesInLedger();
+    // Two day passes and a week pass were paid; the failed and the pending sale were not.
+    expect(week).toEqual({ total: 7000, count: 3 });
+    await incomeFigure('7 days', week.total).waitFor();
+    await page.getByLabel(`Sales: ${week.count}`, { exact: true }).waitFor();
+    // The same two requests fed both screens.
+    expect(ledgerRequests).toHaveLength(1);
+
+    // A bar says its day and amount when the keyboard reaches it.
+    await page.getByRole('button', { name: /: TZS 7,000$/ }).focus();
+    await page.getByText(/^[A-Z][a-z]{2} \d+: TZS 7,000$/).waitFor();
+    expect(await unnamedButtons(page)).toEqual([]);
+  });
+
+  it('shows a sale a customer has just made after a refresh', async () => {
+    await customerBuys('Week Pass');
+    // The report keeps showing the cached ledger until it is reloaded.
+    await incomeFigure('7 days', 7000).waitFor();
+    await button(page, 'Refresh').click();
+    const week = await weekOfSalesInLedger();
+    expect(week.total).toBe(12_000);
+    await incomeFigure('7 days', week.total).waitFor();
+    expect(ledgerRequests).toHaveLength(2);
+
+    await page.getByRole('switch', { name: 'Show as table' }).first().click();
+    await page.getByLabel('Total, TZS 12,000', { exact: true }).waitFor();
+  });
+});
