@@ -125,6 +125,12 @@ async function main() {
     };
     sections.push(await benchLedger());
   }
+  if (existsSync(join(__dirname, 'bench', 'report_bench.ts'))) {
+    const { benchReport } = (await import('./bench/report_bench')) as {
+      benchReport: () => Promise<string[]>;
+    };
+    sections.push(await benchReport());
+  }
   sections.push(bundleSizes());
   console.log(sections.map((s) => s.join('\n')).join('\n\n'));
 }
