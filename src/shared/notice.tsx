@@ -141,7 +141,18 @@ export function useNotice(): ShowNotice {
   return board.show;
 }
 
+/** Widest a notice gets: on a laptop it stands centred at the bottom instead of spanning it. */
+export const NOTICE_MAX_WIDTH = 560;
+
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
-  wrapper: { zIndex: 1000 },
+  // Pinned to both edges with equal free margins, a capped bar stands in the middle.
+  wrapper: {
+    zIndex: 1000,
+    left: 0,
+    right: 0,
+    width: '100%',
+    maxWidth: NOTICE_MAX_WIDTH,
+    marginHorizontal: 'auto',
+  },
 });

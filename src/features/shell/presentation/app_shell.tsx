@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,9 @@ import { SessionEndedBanner } from './session_ended_banner';
 import { tabScreens, type StackPage } from './tab_screens';
 
 const Tabs = createBottomTabNavigator();
+
+/** Widest the signed-in screens get: on a laptop they stand in a centred column of this width. */
+export const SHELL_MAX_WIDTH = 720;
 
 const stacks = Object.fromEntries(
   TAB_BRANCHES.map((b) => [b.tab, createNativeStackNavigator()]),
@@ -67,63 +70,77 @@ export function AppShell() {
   const notifier = useAuthNotifier();
   const { sessionEnded } = useAuthState();
   const { navSelectedLabel, navIndicator, navBackground, muted, cardOutline } = theme.palette;
+  const wide = useWindowDimensions().width > SHELL_MAX_WIDTH;
   // The banner takes the top edge, so the headers below it no longer make room for the status bar.
   const belowBanner = sessionEnded ? { ...insets, top: 0 } : insets;
   return (
-    <View style={styles.fill}>
-      {sessionEnded ? (
-        <SessionEndedBanner topInset={insets.top} onSignIn={() => void notifier.logout()} />
-      ) : null}
-      <SafeAreaInsetsContext.Provider value={belowBanner}>
-        <Tabs.Navigator
-          screenOptions={{
-            headerShown: false,
-            tabBarStyle: {
-              height: 68 + insets.bottom,
-              paddingTop: 6,
-              paddingBottom: 8 + insets.bottom,
-              backgroundColor: navBackground,
-              borderTopColor: cardOutline,
-            },
-            tabBarActiveTintColor: navSelectedLabel,
-            tabBarInactiveTintColor: muted,
-          }}
-        >
-          {TAB_BRANCHES.map((b) => (
-            <Tabs.Screen
-              key={b.tab}
-              name={b.tab}
-              component={branches[b.tab]}
-              options={{
-                title: b.label,
-                tabBarAccessibilityLabel: b.label,
-                tabBarButtonTestID: `tab-${b.location.slice(1)}`,
-                tabBarLabel: ({ focused, color }) => (
-                  <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>
-                    {b.label}
-                  </Text>
-                ),
-                tabBarIcon: ({ focused, color }) => (
-                  <View
-                    style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
-                  >
-                    <MaterialCommunityIcons
-                      name={(focused ? b.selectedIcon : b.icon) as never}
-                      size={22}
-                      color={focused ? navSelectedLabel : color}
-                    />
-                  </View>
-                ),
-              }}
-            />
-          ))}
-        </Tabs.Navigator>
-      </SafeAreaInsetsContext.Provider>
+    <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
+      <View
+        testID="shell-column"
+        style={[styles.column, wide ? [styles.wideColumn, { borderColor: cardOutline }] : null]}
+      >
+        {sessionEnded ? (
+          <SessionEndedBanner topInset={insets.top} onSignIn={() => void notifier.logout()} />
+        ) : null}
+        <SafeAreaInsetsContext.Provider value={belowBanner}>
+          <Tabs.Navigator
+            screenOptions={{
+              headerShown: false,
+              tabBarStyle: {
+                height: 68 + insets.bottom,
+                paddingTop: 6,
+                paddingBottom: 8 + insets.bottom,
+                backgroundColor: navBackground,
+                borderTopColor: cardOutline,
+              },
+              tabBarActiveTintColor: navSelectedLabel,
+              tabBarInactiveTintColor: muted,
+              // The bar keeps the phone's stacked icon and label in a wider column too, so the
+              // selected pill never runs into its label.
+              tabBarLabelPosition: 'below-icon',
+            }}
+          >
+            {TAB_BRANCHES.map((b) => (
+              <Tabs.Screen
+                key={b.tab}
+                name={b.tab}
+                component={branches[b.tab]}
+                options={{
+                  title: b.label,
+                  tabBarAccessibilityLabel: b.label,
+                  tabBarButtonTestID: `tab-${b.location.slice(1)}`,
+                  tabBarLabel: ({ focused, color }) => (
+                    <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>
+                      {b.label}
+                    </Text>
+                  ),
+                  tabBarIcon: ({ focused, color }) => (
+                    <View
+                      style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
+                    >
+                      <MaterialCommunityIcons
+                        name={(focused ? b.selectedIcon : b.icon) as never}
+                        size={22}
+                        color={focused ? navSelectedLabel : color}
+                      />
+                    </View>
+                  ),
+                }}
+              />
+            ))}
+          </Tabs.Navigator>
+        </SafeAreaInsetsContext.Provider>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: SHELL_MAX_WIDTH, alignSelf: 'center' },
+  wideColumn: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+  },
   indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
 });
