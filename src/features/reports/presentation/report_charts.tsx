@@ -10,7 +10,7 @@ import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
 import {
   barChartSummary,
@@ -53,7 +53,7 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
     <View>
       <Text
         accessibilityLiveRegion="polite"
-        style={[inter('semiBold', 13), styles.readout, { color: theme.colors.onSurface }]}
+        style={[font('bodySmall', 'semiBold'), styles.readout, { color: theme.colors.onSurface }]}
       >
         {picked === null ? 'Tap a bar to see its day and amount' : barText(bars[picked])}
       </Text>
@@ -69,7 +69,7 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
                       <Text
                         numberOfLines={1}
                         style={[
-                          inter('regular', 9),
+                          font('micro'),
                           styles.xLabel,
                           { color: muted, marginLeft: (barWidth + spacing - LABEL_WIDTH) / 2 },
                         ]}
@@ -96,7 +96,7 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
               xAxisThickness={1}
               xAxisColor={theme.colors.outlineVariant}
               rulesColor={withOpacity(theme.colors.outlineVariant, 0.6)}
-              yAxisTextStyle={[inter('regular', 10), { color: muted }]}
+              yAxisTextStyle={[font('tiny'), { color: muted }]}
               barBorderTopLeftRadius={Math.min(4, barWidth / 2)}
               barBorderTopRightRadius={Math.min(4, barWidth / 2)}
               disablePress
@@ -182,17 +182,28 @@ export function ProviderChart({ report }: { report: SalesReport }) {
           data={report.providers.map((p, i) => ({ value: p.amount, color: sliceColor(i) }))}
         />
       </View>
-      <View style={styles.legend} importantForAccessibility="no-hide-descendants">
+      {/* The chart's text alternative already reads every share. */}
+      <View
+        style={styles.legend}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         {report.providers.map((p, i) => (
           <View key={p.provider} style={styles.legendRow} aria-hidden>
             <View style={[styles.swatch, { backgroundColor: sliceColor(i) }]} />
             <Text
               numberOfLines={1}
-              style={[inter('semiBold', 13), styles.legendName, { color: theme.colors.onSurface }]}
+              style={[
+                font('bodySmall', 'semiBold'),
+                styles.legendName,
+                { color: theme.colors.onSurface },
+              ]}
             >
               {p.provider}
             </Text>
-            <Text style={[inter('bold', 13), { color: theme.colors.onSurface }]}>{p.percent}%</Text>
+            <Text style={[font('bodySmall', 'bold'), { color: theme.colors.onSurface }]}>
+              {p.percent}%
+            </Text>
           </View>
         ))}
       </View>

@@ -9,7 +9,7 @@ import { SegmentedButtons, Switch, Text } from 'react-native-paper';
 
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants, font } from '@/core/theme/typography';
 import { Accents, withOpacity } from '@/core/theme/palette';
 import { ledgerKey, ledgerProvider } from '@/features/transactions/data_sources';
 import type { TxWrapper } from '@/features/transactions/logic/ledger';
@@ -60,7 +60,7 @@ export function ReportsScreen() {
           value: p.value,
           label: p.label,
           accessibilityLabel: p.label,
-          labelStyle: inter('semiBold', 13),
+          labelStyle: font('bodySmall', 'semiBold'),
         }))}
       />
       {loadable.kind === 'loading' ? (
@@ -138,20 +138,20 @@ function IncomeCard({ report }: { report: SalesReport }) {
       accessibilityLabel={`Income, ${periodLabel(report.period)}: ${income}, ${change} ${against}`}
       style={[styles.card, cardColors(theme)]}
     >
-      <Text style={[inter('semiBold', 12), { color: theme.palette.muted }]}>
+      <Text style={[font('small', 'semiBold'), { color: theme.palette.muted }]}>
         Income · {periodLabel(report.period)}
       </Text>
       <MoneyText
         amount={report.income}
         numberOfLines={1}
-        style={[inter('extraBold', 28), styles.income, { color: theme.colors.onSurface }]}
+        style={[font('display', 'extraBold'), styles.income, { color: theme.colors.onSurface }]}
       />
       <View style={styles.changeRow}>
         <View style={[styles.changePill, { backgroundColor: withOpacity(color, 0.12) }]}>
           {icon !== null ? <AppIcon name={icon} size={16} color={color} /> : null}
-          <Text style={[inter('bold', 13), { color }]}>{change}</Text>
+          <Text style={[font('bodySmall', 'bold'), { color }]}>{change}</Text>
         </View>
-        <Text style={[inter('medium', 12), { color: theme.palette.muted }]}>{against}</Text>
+        <Text style={[font('small', 'medium'), { color: theme.palette.muted }]}>{against}</Text>
       </View>
     </View>
   );
@@ -173,11 +173,11 @@ function ChartCard({
       <View style={styles.cardHead}>
         <Text
           accessibilityRole="header"
-          style={[inter('bold', 15), styles.flex, { color: theme.colors.onSurface }]}
+          style={[TextVariants.sectionTitle, styles.flex, { color: theme.colors.onSurface }]}
         >
           {title}
         </Text>
-        <Text style={[inter('medium', 12), { color: theme.palette.muted }]}>Show as table</Text>
+        <Text style={[font('small', 'medium'), { color: theme.palette.muted }]}>Show as table</Text>
         <Switch
           accessibilityLabel="Show as table"
           accessibilityHint={title}
@@ -193,7 +193,7 @@ function ChartCard({
 
 function TableRow({ cells, head, swatch }: { cells: string[]; head?: boolean; swatch?: string }) {
   const theme = useAppTheme();
-  const face = head ? inter('bold', 12) : inter('medium', 13);
+  const face = head ? font('small', 'bold') : font('bodySmall', 'medium');
   const color = head ? theme.palette.muted : theme.colors.onSurface;
   return (
     <View
