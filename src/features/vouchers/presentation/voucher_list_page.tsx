@@ -185,7 +185,7 @@ function RouterVouchers({ router, search, collapsed, onToggle }: RouterVouchersP
       maxToRenderPerBatch={FIRST_ROWS}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
-      accessibilityLabel="Vouchers"
+      accessibilityLabel="Voucher list"
     />
   );
 }
