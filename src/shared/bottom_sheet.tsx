@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { Greys, Scrim } from '@/core/theme/palette';
 import { NoticeLayer } from '@/shared/notice';
 
 export interface BottomSheetProps {
@@ -189,7 +190,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1, minHeight: 0 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: Scrim },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -203,5 +204,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   handleArea: { alignItems: 'center', paddingBottom: 20 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Greys.outline },
 });

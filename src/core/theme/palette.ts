@@ -43,6 +43,25 @@ export const Greys = {
 /** The dimmed backdrop behind a sheet. */
 export const Scrim = withOpacity('#000000', 0.45);
 
+/** The shadow colour of a floating button (its opacity is set beside it). */
+export const Shadow = '#000000';
+
+/**
+ * The colour bands of a hotspot session card, by time left: accent (edge strip, icons, time),
+ * background (icon tile, time chip) and border.
+ */
+export const SessionBandColors = {
+  grey: { accent: '#9E9E9E', background: '#F5F5F5', border: '#E0E0E0' },
+  red: { accent: '#E53935', background: '#FFEBEE', border: '#E57373' },
+  blue: { accent: '#1E88E5', background: '#E3F2FD', border: '#64B5F6' },
+  green: {
+    accent: '#10B981',
+    background: withOpacity('#10B981', 0.1),
+    border: withOpacity('#10B981', 0.3),
+  },
+  amber: { accent: '#FFB300', background: '#FFF8E1', border: '#FFD54F' },
+} as const;
+
 /** A terminal's look, for scripts the operator pastes into a device: green on near-black. */
 export const Console = {
   background: '#0b141a',

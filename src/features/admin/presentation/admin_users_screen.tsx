@@ -19,7 +19,7 @@ import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
-import { Accents, withOpacity } from '@/core/theme/palette';
+import { Accents, Shadow, withOpacity } from '@/core/theme/palette';
 import type { User } from '@/data/models/user';
 import type { NewCashierFields } from '@/data/repositories/admin_repository';
 import {
@@ -154,7 +154,11 @@ export function AdminUsersScreen() {
           onPress={_showCreateCashierDialog}
           style={({ pressed }) => [
             styles.fab,
-            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+            {
+              backgroundColor: theme.colors.primary,
+              shadowColor: theme.colors.shadow,
+              opacity: pressed ? 0.85 : 1,
+            },
           ]}
         >
           <AppIcon name="account-plus" size={24} color={theme.colors.onPrimary} />
@@ -595,7 +599,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: Shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

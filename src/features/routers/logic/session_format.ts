@@ -4,7 +4,7 @@
  * sessions sheet and the vouchers' connected-users tab.
  */
 import { JsonDouble, jsonTextForm } from '@/core/network/json';
-import { withOpacity } from '@/core/theme/palette';
+import { SessionBandColors } from '@/core/theme/palette';
 import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -71,15 +71,15 @@ export interface SessionTheme {
   readonly border: string;
 }
 
-const band = (accent: string, background: string, border: string): SessionTheme =>
+const band = ({ accent, background, border }: SessionTheme): SessionTheme =>
   Object.freeze({ accent, background, border });
 
 export const SessionBands = {
-  grey: band('#9E9E9E', '#F5F5F5', '#E0E0E0'),
-  red: band('#E53935', '#FFEBEE', '#E57373'),
-  blue: band('#1E88E5', '#E3F2FD', '#64B5F6'),
-  green: band('#10B981', withOpacity('#10B981', 0.1), withOpacity('#10B981', 0.3)),
-  amber: band('#FFB300', '#FFF8E1', '#FFD54F'),
+  grey: band(SessionBandColors.grey),
+  red: band(SessionBandColors.red),
+  blue: band(SessionBandColors.blue),
+  green: band(SessionBandColors.green),
+  amber: band(SessionBandColors.amber),
 } as const;
 
 /**

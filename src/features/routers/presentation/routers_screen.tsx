@@ -11,7 +11,7 @@ import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
-import { Accents, Console, withOpacity } from '@/core/theme/palette';
+import { Accents, Console, Shadow, withOpacity } from '@/core/theme/palette';
 import type { RouterModel, RouterPackage } from '@/data/models/router_model';
 import {
   routerKeys,
@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: Shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -2,7 +2,6 @@
  * The five-tab shell. Each branch has a native stack of its own, kept while the user moves between
  * tabs; choosing the current tab again takes its stack back to the branch's own screen.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
@@ -15,8 +14,10 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { TAB_BRANCHES, type TabName } from '@/core/router/route_table';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { OnBrand } from '@/core/theme/palette';
+import { TextVariants } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { AppIcon } from '@/shared/app_icon';
 import { SessionEndedBanner } from './session_ended_banner';
 import { tabScreens, type StackPage } from './tab_screens';
 
@@ -33,9 +34,9 @@ function useHeaderOptions(): NativeStackNavigationOptions {
   const theme = useAppTheme();
   return {
     headerStyle: { backgroundColor: theme.palette.topBar },
-    headerTintColor: '#ffffff',
+    headerTintColor: OnBrand,
     headerTitleAlign: 'left',
-    headerTitleStyle: { ...inter('semiBold', 20), color: '#ffffff' },
+    headerTitleStyle: { ...TextVariants.topBarTitle, color: OnBrand },
     headerShadowVisible: false,
     contentStyle: { backgroundColor: theme.palette.screenBackground },
   };
@@ -110,7 +111,12 @@ export function AppShell() {
                   tabBarAccessibilityLabel: b.label,
                   tabBarButtonTestID: `tab-${b.location.slice(1)}`,
                   tabBarLabel: ({ focused, color }) => (
-                    <Text style={[inter(focused ? 'semiBold' : 'medium', 11), { color }]}>
+                    <Text
+                      style={[
+                        focused ? TextVariants.navLabelSelected : TextVariants.navLabel,
+                        { color },
+                      ]}
+                    >
                       {b.label}
                     </Text>
                   ),
@@ -118,7 +124,7 @@ export function AppShell() {
                     <View
                       style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
                     >
-                      <MaterialCommunityIcons
+                      <AppIcon
                         name={(focused ? b.selectedIcon : b.icon) as never}
                         size={22}
                         color={focused ? navSelectedLabel : color}
