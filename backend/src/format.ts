@@ -1,3 +1,5 @@
+import { hasHiddenChars } from './text_rules';
+
 /**
  * Phone numbers are kept in one form, "+255" followed by nine digits, so that look-ups, uniqueness
  * and the SMS outbox agree whichever way the number was typed ("+255 712 345 678", "0712345678",
@@ -117,8 +119,9 @@ export function moneyText(cents: number): string {
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+/** Control characters, and those that make a text show other than it reads (see text_rules). */
 export function hasControlChars(text: string): boolean {
-  return CONTROL_CHARS.test(text);
+  return CONTROL_CHARS.test(text) || hasHiddenChars(text);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

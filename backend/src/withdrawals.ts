@@ -87,8 +87,32 @@ export const EVIDENCE_MAX_CHARS = 10 * 1024 * 1024;
 /** The confirmation body holds the evidence and two short members besides. */
 export const CONFIRM_BODY_LIMIT = EVIDENCE_MAX_CHARS + 64 * 1024;
 
-const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]{1,40};base64,/i;
+const DATA_URL_HEAD = /^data:image\/(png|jpeg|webp);base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]+={0,2}$/;
+
+export type EvidenceType = 'image/png' | 'image/jpeg' | 'image/webp';
+
+/**
+ * The format the bytes themselves announce. The client labels every picked file as PNG, so the
+ * label is not trusted: only these three signatures count (no SVG, which can carry script, and no
+ * arbitrary bytes under an image label).
+ */
+export function evidenceType(bytes: Buffer): EvidenceType | null {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** The bytes at the start of a Base64 body: enough for every signature above. */
+function leadingBytes(base64: string): Buffer {
+  return Buffer.from(base64.slice(0, 16), 'base64');
+}
 
 /** Evidence must be an image carried as a base64 data URL, as the client sends it. */
 export function checkEvidence(evidence: unknown): string {
@@ -102,8 +126,11 @@ export function checkEvidence(evidence: unknown): string {
   const body = head ? evidence.slice(head[0].length) : '';
   if (!head || body.length % 4 !== 0 || !BASE64_BODY.test(body)) {
     throw badRequest(
-      'The evidence must be an image as a base64 data URL (data:image/png;base64,…)',
+      'The evidence must be a PNG, JPEG or WebP image as a base64 data URL (data:image/png;base64,…)',
     );
+  }
+  if (evidenceType(leadingBytes(body)) === null) {
+    throw badRequest('The evidence is not a PNG, JPEG or WebP image');
   }
   return evidence;
 }

@@ -29,7 +29,11 @@ const ENDPOINTS: [string, string, object?][] = [
   ['POST', '/admin/cashiers', { username: 'c1', password: 'abcdef', phoneNumber: '0712000000' }],
   ['POST', '/admin/users/1/withdraw', { amount: 1 }],
   ['GET', '/wallet/admin/withdrawals'],
-  ['POST', '/wallet/admin/confirm-sent', { id: 1, evidenceUrl: 'data:image/png;base64,AAAA' }],
+  [
+    'POST',
+    '/wallet/admin/confirm-sent',
+    { id: 1, evidenceUrl: 'data:image/png;base64,iVBORw0KGgo=' },
+  ],
   ['POST', '/wallet/admin/reject', { id: 1, adminComment: 'no' }],
 ];
 

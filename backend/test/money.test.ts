@@ -338,7 +338,11 @@ describe('settling requests', () => {
   it('accepts evidence of several megabytes', async () => {
     await sales();
     const id = await approvedWithdrawal(1000);
-    const big = `data:image/png;base64,${Buffer.alloc(6 * 1024 * 1024, 7).toString('base64')}`;
+    const bytes = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]), // a JPEG, labelled PNG as the client sends it
+      Buffer.alloc(6 * 1024 * 1024, 7),
+    ]);
+    const big = `data:image/png;base64,${bytes.toString('base64')}`;
     const answer = await server.call('POST', '/wallet/admin/confirm-sent', {
       token: f.admin.token,
       body: { id, evidenceUrl: big },

@@ -66,7 +66,8 @@ describe('two staff settling one request at once', () => {
 describe('evidence size', () => {
   it('keeps a data URL as long as 10 MB allows', async () => {
     const id = await approved(1000);
-    const head = 'data:image/png;base64,';
+    // A PNG's signature, then filler.
+    const head = 'data:image/png;base64,iVBORw0KGgoA';
     // Base64 comes in fours: the longest body that fits.
     const evidence = head + 'A'.repeat(Math.floor((EVIDENCE_MAX - head.length) / 4) * 4);
     const answer = await confirm(id, f.admin.token, evidence);

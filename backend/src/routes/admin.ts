@@ -210,6 +210,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     return withdrawal;
   }
 
+  /** A payout needs a second person: nobody settles a request of their own, either way. */
+  function refuseOwnRequest(id: number, staffUser: UserRow): void {
+    if (getWithdrawal(ctx, id)?.user_id === staffUser.id) {
+      throw forbidden('You cannot settle your own withdrawal request; another staff member must');
+    }
+  }
+
   /**
    * Settles a request in one step that checks its state again as it writes: of two staff pressing
    * at once, one settles it and the other is told it is no longer approved.
@@ -245,6 +252,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     async (request) => {
       const evidence = checkEvidence(request.body.evidenceUrl);
       const staffUser = accountOf(request);
+      refuseOwnRequest(request.body.id, staffUser);
       const settled = settle(
         request.body.id,
         `status = 'COMPLETED', evidence_url = ?, processed_by = ?, confirmed_at = ?`,
@@ -268,6 +276,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       if (hasControlChars(comment.replace(/[\n\t]/g, ' '))) {
         throw badRequest('The reason contains characters that are not allowed');
       }
+      refuseOwnRequest(request.body.id, accountOf(request));
       const settled = settle(
         request.body.id,
         `status = 'REJECTED', admin_comment = ?, processed_by = ?`,

@@ -97,6 +97,7 @@ export function checkNewAccount(
   if (required.includes('location') && location === '')
     throw badRequest('The location is required');
   for (const [label, value] of [
+    ['email', email],
     ['company name', companyName],
     ['location', location],
   ]) {
