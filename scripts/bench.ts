@@ -131,6 +131,10 @@ async function main() {
     };
     sections.push(await benchReport());
   }
+  const { benchVouchers } = (await import('./bench/voucher_bench')) as {
+    benchVouchers: () => Promise<string[]>;
+  };
+  sections.push(await benchVouchers());
   sections.push(bundleSizes());
   console.log(sections.map((s) => s.join('\n')).join('\n\n'));
 }
