@@ -49,10 +49,13 @@ export function currentLocation(): string | undefined {
 }
 
 /** The app with a stored session whose profile loads: it opens on the dashboard. */
-export async function renderSignedIn(routes: Record<string, FakeHandler> = {}) {
+export async function renderSignedIn(
+  routes: Record<string, FakeHandler> = {},
+  options: { biometrics?: Biometrics } = {},
+) {
   await SecureStorage.saveToken('T');
   await SecureStorage.setHasLoggedIn();
-  const made = renderApp({ 'GET /auth/profile': { body: amina }, ...routes });
+  const made = renderApp({ 'GET /auth/profile': { body: amina }, ...routes }, options);
   await waitFor(() => expect(currentLocation()).toBe('/dashboard'));
   return made;
 }

@@ -202,6 +202,19 @@ export class AuthNotifier {
     return this._loadProfile();
   }
 
+  /**
+   * Whether this device can run the biometric check at all: hardware, and a biometric or a screen
+   * lock enrolled. Where it cannot (a browser, a phone without either), a lock once turned on
+   * could never be passed again.
+   */
+  async canUseBiometrics(): Promise<boolean> {
+    try {
+      return (await this._biometrics.hasHardware()) && (await this._biometrics.isSupported());
+    } catch {
+      return false;
+    }
+  }
+
   async toggleBiometric(enabled: boolean): Promise<void> {
     await this._storage.setBiometricEnabled(enabled);
     this.update({ biometricEnabled: enabled });

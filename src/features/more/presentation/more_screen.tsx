@@ -2,16 +2,20 @@
  * The More tab: who is signed in, the ledger, the biometric preference and sign-out. It keeps
  * nothing of its own and makes no back-end call; it shows the session state at each rebuild.
  */
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
 import { TextVariants, font } from '@/core/theme/typography';
-import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import {
+  useAuthNotifier,
+  useAuthState,
+  type AuthNotifier,
+} from '@/features/auth/providers/auth_provider';
 import type { IconName } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 import { ConfirmDialog } from '@/shared/confirm_dialog';
@@ -24,6 +28,7 @@ export function MoreScreen() {
   const notifier = useAuthNotifier();
   const { user, biometricEnabled } = useAuthState();
   const [confirming, setConfirming] = useState(false);
+  const biometricsUsable = useBiometricsUsable(notifier);
   const profile = profileSummary(user);
   // Exact role words; without a user record neither entry shows.
   const isAdmin = user?.isAdmin ?? false;
@@ -83,11 +88,18 @@ export function MoreScreen() {
           icon="fingerprint"
           iconColor={Accents.blue}
           label="Biometric Lock"
-          subtitle="Require biometrics to open app"
+          subtitle={
+            biometricsUsable === false
+              ? 'Not available on this device'
+              : 'Require biometrics to open app'
+          }
           trailing={
             <Switch
               accessibilityLabel="Biometric Lock"
               value={biometricEnabled}
+              // Only a device that can run the check may turn the lock on; a lock already on
+              // can always be turned off.
+              disabled={biometricsUsable !== true && !biometricEnabled}
               color={Brand.primaryLight}
               onValueChange={(on) => void notifier.toggleBiometric(on)}
             />
@@ -119,6 +131,26 @@ export function MoreScreen() {
       />
     </>
   );
+}
+
+/**
+ * Whether the device can run the biometric check, asked again each time the tab comes into view
+ * (a fingerprint may have been enrolled meanwhile); undefined until the first answer.
+ */
+function useBiometricsUsable(notifier: AuthNotifier): boolean | undefined {
+  const [usable, setUsable] = useState<boolean | undefined>(undefined);
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      void notifier.canUseBiometrics().then((can) => {
+        if (shown) setUsable(can);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [notifier]),
+  );
+  return usable;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scriptedBiometrics } from '../../../../../test/auth_fixtures';
 import { currentLocation, renderSignedIn } from '../../../../../test/render_app';
+import type { Biometrics } from '@/core/device/biometrics';
+import { noBiometrics } from '@/core/device/biometrics';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { User } from '@/data/models/user';
 import { AuthStatus } from '@/features/auth/providers/auth_state';
 import { profileSummary } from '../more_logic';
 
-async function openMore() {
-  const made = await renderSignedIn({ 'GET /stats/dashboard': { body: {} } });
+async function openMore(biometrics: Biometrics = scriptedBiometrics()) {
+  const made = await renderSignedIn({ 'GET /stats/dashboard': { body: {} } }, { biometrics });
   fireEvent.press(screen.getByLabelText('More'));
   await screen.findByText('Biometric Lock');
   return made;
@@ -24,9 +27,42 @@ describe('MoreScreen', () => {
 
   it('turning the lock on stores the preference and the switch follows the state', async () => {
     await openMore();
+    await waitFor(() => expect(screen.getByLabelText('Biometric Lock').props.disabled).toBe(false));
     fireEvent(screen.getByLabelText('Biometric Lock'), 'valueChange', true);
     await waitFor(() => expect(screen.getByLabelText('Biometric Lock').props.value).toBe(true));
     expect(await SecureStorage.isBiometricEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['without biometric hardware', noBiometrics],
+    ['with hardware but nothing enrolled', scriptedBiometrics({ isSupported: async () => false })],
+    [
+      'whose check raises',
+      scriptedBiometrics({
+        hasHardware: async () => {
+          throw new Error('no sensor service');
+        },
+      }),
+    ],
+  ])('on a device %s the switch stays off and cannot be turned on', async (_name, device) => {
+    await openMore(device);
+    expect(await screen.findByText('Not available on this device')).toBeTruthy();
+    const lock = screen.getByLabelText('Biometric Lock');
+    expect(lock.props.disabled).toBe(true);
+    expect(lock.props.value).toBe(false);
+    expect(screen.queryByText('Require biometrics to open app')).toBeNull();
+  });
+
+  it('a lock already on where the check cannot run can still be turned off', async () => {
+    const { notifier } = await openMore(noBiometrics);
+    await screen.findByText('Not available on this device');
+    // Turned on before the device was asked (or on a phone whose fingerprints were removed).
+    await act(() => notifier.toggleBiometric(true));
+    await waitFor(() => expect(screen.getByLabelText('Biometric Lock').props.value).toBe(true));
+    expect(screen.getByLabelText('Biometric Lock').props.disabled).toBe(false);
+    fireEvent(screen.getByLabelText('Biometric Lock'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByLabelText('Biometric Lock').props.value).toBe(false));
+    expect(await SecureStorage.isBiometricEnabled()).toBe(false);
   });
 
   it('"Cancel" keeps the session; "Log Out" in the dialog signs out to /login', async () => {
