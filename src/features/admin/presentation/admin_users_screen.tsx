@@ -4,22 +4,14 @@
  * The client makes no role checks here; the back-end decides and a refusal reads as a notice.
  */
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, Shadow, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font, mono } from '@/core/theme/typography';
 import type { User } from '@/data/models/user';
 import type { NewCashierFields } from '@/data/repositories/admin_repository';
 import {
@@ -64,7 +56,6 @@ export { adminUsersProvider };
 type Notify = (message: string) => void;
 
 const DETAIL_DRAG = { initial: 0.75, min: 0.4, max: 0.9 };
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 function RoleBadge({ role }: { role: string }) {
   return <StatusBadge status={role} {...roleBadgeColors(role)} />;
@@ -156,7 +147,6 @@ export function AdminUsersScreen() {
             styles.fab,
             {
               backgroundColor: theme.colors.primary,
-              shadowColor: theme.colors.shadow,
               opacity: pressed ? 0.85 : 1,
             },
           ]}
@@ -235,7 +225,7 @@ const UserCard = memo(function UserCard({
       ]}
     >
       <View style={[styles.avatar40, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-        <Text style={[inter('bold', 16), { color: theme.colors.primary }]}>
+        <Text style={[font('titleSmall', 'bold'), { color: theme.colors.primary }]}>
           {initialOf(user.username)}
         </Text>
       </View>
@@ -243,7 +233,7 @@ const UserCard = memo(function UserCard({
         <View style={styles.nameRow}>
           <Text
             numberOfLines={1}
-            style={[inter('semiBold', 14), styles.shrink, { color: theme.colors.onSurface }]}
+            style={[font('body', 'semiBold'), styles.shrink, { color: theme.colors.onSurface }]}
           >
             {user.username}
           </Text>
@@ -254,7 +244,7 @@ const UserCard = memo(function UserCard({
       <View style={styles.cardRight}>
         <MoneyText
           amount={user.balance ?? 0}
-          style={[inter('bold', 13), { color: theme.colors.onSurface }]}
+          style={[font('bodySmall', 'bold'), { color: theme.colors.onSurface }]}
         />
         <View style={styles.gap2} />
         <StateBadge isActive={user.isActive} />
@@ -268,10 +258,16 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
   return (
     <View style={styles.detailRow}>
       <AppIcon name={icon} size={16} color={theme.palette.muted} />
-      <Text style={[inter('regular', 12), styles.detailLabel, { color: theme.palette.muted }]}>
+      <Text style={[font('small'), styles.detailLabel, { color: theme.palette.muted }]}>
         {label}
       </Text>
-      <Text style={[inter('semiBold', 13), styles.detailValue, { color: theme.colors.onSurface }]}>
+      <Text
+        style={[
+          font('bodySmall', 'semiBold'),
+          styles.detailValue,
+          { color: theme.colors.onSurface },
+        ]}
+      >
         {detailValue(value)}
       </Text>
     </View>
@@ -332,12 +328,12 @@ function UserDetail({
     <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
       <View style={styles.headRow}>
         <View style={[styles.avatar56, { backgroundColor: theme.colors.primary }]}>
-          <Text style={[inter('bold', 22), { color: theme.colors.onPrimary }]}>
+          <Text style={[font('headline', 'bold'), { color: theme.colors.onPrimary }]}>
             {initialOf(user.username)}
           </Text>
         </View>
         <View style={styles.flex}>
-          <Text style={[inter('bold', 18), { color: onSurface }]}>{user.username}</Text>
+          <Text style={[font('title', 'bold'), { color: onSurface }]}>{user.username}</Text>
           <View style={styles.badgeRow}>
             <RoleBadge role={user.role} />
             <StateBadge isActive={user.isActive} />
@@ -391,7 +387,7 @@ function UserDetail({
       />
 
       <Divider />
-      <Text style={[inter('bold', 15), styles.payoutHeading, { color: onSurface }]}>
+      <Text style={[font('bodyLarge', 'bold'), styles.payoutHeading, { color: onSurface }]}>
         Push Payout
       </Text>
       <AppTextField
@@ -505,7 +501,7 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <Text style={[inter('bold', 18), styles.sheetTitle, { color: theme.colors.onSurface }]}>
+      <Text style={[TextVariants.sheetTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}>
         Add New Cashier
       </Text>
       <View style={styles.pair}>
@@ -587,7 +583,7 @@ const styles = StyleSheet.create({
   },
   cardMiddle: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  phone: { fontFamily: MONOSPACE, fontSize: 12, marginTop: 2 },
+  phone: { ...mono('small'), marginTop: 2 },
   cardRight: { alignItems: 'flex-end', marginLeft: 8 },
   fab: {
     position: 'absolute',

@@ -3,14 +3,14 @@
  * image of the receipt as evidence, or reject the request with a reason.
  */
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, withOpacity } from '@/core/theme/palette';
+import { font, mono } from '@/core/theme/typography';
 import type { Withdrawal } from '@/data/models/withdrawal';
 import {
   adminKeys,
@@ -36,8 +36,6 @@ import { useScreenNotice } from './screen_notice';
 export { adminWithdrawalsProvider };
 
 type Notify = (message: string) => void;
-
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** "MMM d, h:mm a" in the clock the text carries; text that does not parse shows as it came. */
 function _formatDate(createdAt: string): string {
@@ -185,15 +183,18 @@ const WithdrawalCard = memo(function WithdrawalCard({
       </View>
       <MoneyText
         amount={w.amount}
-        style={[inter('extraBold', 22), styles.amount, { color: onSurface }]}
+        style={[font('headline', 'extraBold'), styles.amount, { color: onSurface }]}
       />
       <View style={styles.netRow}>
-        <Text style={[inter('regular', 12), { color: theme.palette.muted }]}>Net to send:</Text>
-        <MoneyText amount={w.netAmount} style={[inter('bold', 13), { color: Accents.green }]} />
+        <Text style={[font('small'), { color: theme.palette.muted }]}>Net to send:</Text>
+        <MoneyText
+          amount={w.netAmount}
+          style={[font('bodySmall', 'bold'), { color: Accents.green }]}
+        />
       </View>
       <View style={[styles.divider, { backgroundColor: theme.palette.cardOutline }]} />
       <InfoLine icon="account-outline" first>
-        <Text style={[inter('semiBold', 13), styles.flex, { color: onSurface }]}>
+        <Text style={[font('bodySmall', 'semiBold'), styles.flex, { color: onSurface }]}>
           {w.user?.username ?? 'User'}
         </Text>
       </InfoLine>
@@ -201,11 +202,11 @@ const WithdrawalCard = memo(function WithdrawalCard({
         <Text style={[styles.mono, styles.flex, { color: onSurface }]}>{w.destinationAccount}</Text>
       </InfoLine>
       {w.beneficiaryName !== undefined ? (
-        <Text style={[inter('regular', 12), styles.gap4, { color: Accents.blue }]}>
+        <Text style={[font('small'), styles.gap4, { color: Accents.blue }]}>
           {`Ref: ${w.beneficiaryName}`}
         </Text>
       ) : null}
-      <Text style={[inter('regular', 11), styles.gap4, { color: theme.palette.muted }]}>
+      <Text style={[font('caption'), styles.gap4, { color: theme.palette.muted }]}>
         {_formatDate(w.createdAt)}
       </Text>
       {canSettle(w.status) ? (
@@ -223,7 +224,7 @@ const WithdrawalCard = memo(function WithdrawalCard({
       {w.adminComment !== undefined ? (
         <View style={[styles.comment, { backgroundColor: withOpacity(Accents.grey, 0.05) }]}>
           <AppIcon name="message-outline" size={14} color={theme.palette.muted} />
-          <Text style={[inter('regular', 12), styles.italic, styles.flex, { color: onSurface }]}>
+          <Text style={[font('small'), styles.italic, styles.flex, { color: onSurface }]}>
             {w.adminComment}
           </Text>
         </View>
@@ -288,7 +289,7 @@ function ConfirmDispatchDialog({
         </>
       }
     >
-      <Text style={[inter('bold', 14), { color: theme.colors.onSurface }]}>
+      <Text style={[font('body', 'bold'), { color: theme.colors.onSurface }]}>
         {`${formatMoney(withdrawal.netAmount)} to ${withdrawal.destinationAccount}`}
       </Text>
       <AppButton
@@ -375,7 +376,7 @@ const styles = StyleSheet.create({
   divider: { height: 0.5, marginVertical: 12 },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   gap4: { marginTop: 4 },
-  mono: { fontFamily: MONOSPACE, fontSize: 13 },
+  mono: mono('bodySmall'),
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   comment: {
     flexDirection: 'row',
