@@ -8,7 +8,13 @@ import { User } from '@/data/models/user';
 /** The sign-in request: a 401 to it is a refused password, not an ended session. */
 export const LOGIN_PATH = '/auth/login';
 
-/** The account endpoints, and the local half of signing out. */
+/** The sign-out request: a 401 to it means the session had already ended, which is the aim. */
+export const LOGOUT_PATH = '/auth/logout';
+
+/** Longest a sign-out waits for the back-end before it signs out on the device all the same. */
+export const LOGOUT_WAIT_MS = 2_000;
+
+/** The account endpoints, and signing out: on the back-end if it answers, on the device always. */
 export class AuthRepository {
   async login(username: string, password: string): Promise<JsonObject> {
     try {
@@ -56,9 +62,38 @@ export class AuthRepository {
     await ApiClient.post('/auth/password-reset/reset', { identifier, otpCode, password });
   }
 
-  /** Signs out locally; the back-end is not told. */
+  /**
+   * Asks the back-end to end the session first, so that a copy of the token stops working too; a
+   * back-end that is slow, unreachable or without the endpoint only costs the wait. Then the token
+   * goes and the shared client is closed.
+   */
   async logout(): Promise<void> {
+    await this._endSession();
     await SecureStorage.deleteToken();
     ApiClient.reset();
+  }
+
+  private async _endSession(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await SecureStorage.getToken();
+    } catch {
+      return; // the store's failure shows where the token is deleted
+    }
+    if (!token) return;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve();
+      }, LOGOUT_WAIT_MS);
+    });
+    const told = ApiClient.post(LOGOUT_PATH, undefined, controller.signal).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([told, waited]);
+    clearTimeout(timer);
   }
 }

@@ -12,7 +12,7 @@ import { authRepositoryProvider } from '@/core/providers/repositories';
 import { DecodeError, errorText } from '@/core/util/app_exception';
 import { logger } from '@/core/util/logger';
 import { User } from '@/data/models/user';
-import { LOGIN_PATH, type AuthRepository } from '@/data/repositories/auth_repository';
+import { LOGIN_PATH, LOGOUT_PATH, type AuthRepository } from '@/data/repositories/auth_repository';
 import { AuthState, AuthStatus, type AuthStateChanges } from './auth_state';
 
 export { AuthState, AuthStatus } from './auth_state';
@@ -80,7 +80,7 @@ export class AuthNotifier {
    */
   private _onRefused = (request: RefusedRequest): void => {
     if (this._state.status !== AuthStatus.authenticated || this._state.sessionEnded) return;
-    if (request.path === LOGIN_PATH) return;
+    if (request.path === LOGIN_PATH || request.path === LOGOUT_PATH) return;
     this.update({ sessionEnded: true });
   };
 
