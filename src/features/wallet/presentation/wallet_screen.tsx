@@ -3,7 +3,7 @@
  * confirmed with the one-time code the back-end texts to the user.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,8 +24,10 @@ import {
 import {
   OTP_LENGTH,
   checkWithdrawRequest,
+  heldByOpenRequests,
   payoutStatusTone,
   readWithdrawalId,
+  resumableWithdrawalId,
 } from '@/features/wallet/logic/withdrawal_form';
 import { AppDialog } from '@/shared/app_dialog';
 import { AppIcon } from '@/shared/app_icon';
@@ -74,8 +76,12 @@ export function WalletScreen() {
     setSheet({ figures, opening: ++openings.current });
     setSheetOnScreen(true);
   };
-  const _showOtpDialog = (withdrawalId: number) =>
-    setAwaitingCode((ids) => [...ids.filter((id) => id !== withdrawalId), withdrawalId]);
+  // Also reached from the history: a request whose dialog was closed can still take its code.
+  const _showOtpDialog = useCallback(
+    (withdrawalId: number) =>
+      setAwaitingCode((ids) => [...ids.filter((id) => id !== withdrawalId), withdrawalId]),
+    [],
+  );
   const codeDone = (withdrawalId: number) =>
     setAwaitingCode((ids) => ids.filter((id) => id !== withdrawalId));
 
@@ -119,7 +125,11 @@ export function WalletScreen() {
       {stats.kind === 'loading' ? (
         <ShimmerLoading height={160} />
       ) : stats.kind === 'loaded' ? (
-        <BalanceCard stats={stats.data} onWithdraw={() => _showWithdrawSheet(stats.data)} />
+        <BalanceCard
+          stats={stats.data}
+          held={history.kind === 'loaded' ? heldByOpenRequests(history.data) : 0}
+          onWithdraw={() => _showWithdrawSheet(stats.data)}
+        />
       ) : null}
       <View style={{ height: 24 }} />
       <SectionHeader title="Payout History" />
@@ -145,7 +155,7 @@ export function WalletScreen() {
       <FlatList
         data={history.kind === 'loaded' ? history.data : []}
         keyExtractor={(w, i) => `${w.id}|${i}`}
-        renderItem={({ item }) => <PayoutCard withdrawal={item} />}
+        renderItem={({ item }) => <PayoutCard withdrawal={item} onResume={_showOtpDialog} />}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
         ListEmptyComponent={historyPlaceholder}
@@ -171,7 +181,7 @@ export function WalletScreen() {
         <OtpDialog
           key={otpFor}
           onCancel={() => codeDone(otpFor)}
-          onVerify={(code) => void verify(otpFor, code)}
+          onVerify={(code) => verify(otpFor, code)}
         />
       ) : null}
     </View>
@@ -191,7 +201,16 @@ function _walletStat(caption: string, value: string) {
   );
 }
 
-function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: () => void }) {
+function BalanceCard({
+  stats,
+  held,
+  onWithdraw,
+}: {
+  stats: WalletStats;
+  /** What open requests hold back: the available balance is already net of it. */
+  held: number;
+  onWithdraw: () => void;
+}) {
   return (
     <LinearGradient
       colors={[Brand.primaryLight, Brand.primaryDark]}
@@ -210,6 +229,11 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
         {_walletStat('Earnings', formatMoney(stats.totalIncome))}
         {_walletStat('Withdrawn', formatMoney(stats.totalWithdrawn))}
       </View>
+      {held > 0 ? (
+        <Text style={[font('caption'), styles.held, { color: withOpacity(OnBrand, 0.7) }]}>
+          {`${formatMoney(held)} held by open requests`}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Withdraw"
@@ -223,19 +247,26 @@ function BalanceCard({ stats, onWithdraw }: { stats: WalletStats; onWithdraw: ()
   );
 }
 
-function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
+const PayoutCard = memo(function PayoutCard({
+  withdrawal,
+  onResume,
+}: {
+  withdrawal: Withdrawal;
+  /** Opens the code dialog for a request still waiting for its code. */
+  onResume: (withdrawalId: number) => void;
+}) {
   const theme = useAppTheme();
   const color = _statusColor(withdrawal.status);
-  return (
-    <View
-      style={[
-        styles.payout,
-        {
-          backgroundColor: theme.palette.cardSurface,
-          borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
-        },
-      ]}
-    >
+  const resumable = resumableWithdrawalId(withdrawal);
+  const card = [
+    styles.payout,
+    {
+      backgroundColor: theme.palette.cardSurface,
+      borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
+    },
+  ];
+  const content = (
+    <>
       <View style={[styles.receipt, { backgroundColor: withOpacity(color, 0.1) }]}>
         <AppIcon name="receipt-text-outline" size={20} color={color} />
       </View>
@@ -254,9 +285,23 @@ function PayoutCard({ withdrawal }: { withdrawal: Withdrawal }) {
         ) : null}
       </View>
       <View style={styles.trailing}>{StatusBadge.fromStatus(withdrawal.status)}</View>
-    </View>
+      {resumable !== null ? (
+        <AppIcon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+      ) : null}
+    </>
   );
-}
+  if (resumable === null) return <View style={card}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Enter code for ${formatMoney(withdrawal.amount)} to ${withdrawal.destinationAccount}`}
+      onPress={() => onResume(resumable)}
+      style={card}
+    >
+      {content}
+    </Pressable>
+  );
+});
 
 function WithdrawForm({
   balance,
@@ -269,6 +314,21 @@ function WithdrawForm({
   const [amount, setAmount] = useState('');
   const [mobile, setMobile] = useState('');
   const [name, setName] = useState('');
+  // One request per sheet: presses while its answer is awaited are ignored. The ref closes the
+  // gap between a second tap and the render that shows the progress.
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await onSubmit(amount, mobile, name);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
   return (
     <View>
       <Text style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}>
@@ -309,7 +369,8 @@ function WithdrawForm({
       <AppButton
         label="Request Withdrawal"
         icon="send"
-        onPress={() => void onSubmit(amount, mobile, name)}
+        loading={busy}
+        onPress={() => void submit()}
         style={styles.requestButton}
       />
     </View>
@@ -321,9 +382,23 @@ function OtpDialog({
   onVerify,
 }: {
   onCancel: () => void;
-  onVerify: (code: string) => void;
+  onVerify: (code: string) => Promise<void>;
 }) {
   const [code, setCode] = useState('');
+  // One check of the code at a time; "Cancel" stays free.
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await onVerify(code);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
   return (
     <AppDialog
       visible
@@ -332,7 +407,7 @@ function OtpDialog({
       actions={
         <>
           <AppButton mode="text" label="Cancel" onPress={onCancel} />
-          <AppButton mode="text" label="Verify" onPress={() => onVerify(code)} />
+          <AppButton mode="text" label="Verify" loading={busy} onPress={() => void submit()} />
         </>
       }
     >
@@ -398,6 +473,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Accents.amber, 0.1),
   },
   requestButton: { marginTop: 20, minHeight: 50 },
+  held: { marginTop: 10 },
   otp: { marginTop: 16 },
   trailing: { alignSelf: 'center' },
 });

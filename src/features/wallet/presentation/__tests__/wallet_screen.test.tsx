@@ -172,14 +172,114 @@ describe('WalletScreen', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('2500');
   });
 
+  it('a double tap on a late answer sends one request, with the button in progress', async () => {
+    const held = heldRequests();
+    const { fake } = await openWallet({ 'POST /wallet/withdraw': held.handler });
+    await requestWithdrawal('1000', '+255712345678');
+    fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'Request Withdrawal' }).props.accessibilityState,
+      ).toMatchObject({ busy: true, disabled: true }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+    await held.release({ body: { id: 12 } });
+    expect(await screen.findByLabelText('Verification code')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(1);
+  });
+
+  it('a refused request frees the button for another try', async () => {
+    const held = heldRequests();
+    const { fake } = await openWallet({ 'POST /wallet/withdraw': held.handler });
+    await requestWithdrawal('1000', '+255712345678');
+    await held.release({ status: 400, body: { message: 'Amount exceeds your balance' } });
+    expect(await screen.findByText('Amount exceeds your balance')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+    await waitFor(() => expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(2));
+  });
+
+  it('a double tap on Verify with a late answer checks the code once; Cancel stays free', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const { fake } = await openWallet({
+      'POST /wallet/withdraw': { body: { id: 12 } },
+      'POST /wallet/withdraw/verify': () => new Promise<FakeAnswer>((r) => (answer = r)),
+    });
+    await requestWithdrawal('1000', '+255712345678');
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(requestsTo(fake, 'POST /wallet/withdraw/verify')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Cancel' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    await act(async () => answer({ status: 400, body: { message: 'Invalid code' } }));
+    expect(await screen.findByText('Invalid code')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(requestsTo(fake, 'POST /wallet/withdraw/verify')).toHaveLength(2));
+  });
+
+  it('an open payout of the history opens its code dialog and is verified with its own id', async () => {
+    const { fake } = await openWallet({
+      'GET /wallet/withdrawals': {
+        body: [
+          { id: 7, amount: 40000, status: 'PENDING', destinationAccount: '+255700000007' },
+          ...payouts,
+        ],
+      },
+      'POST /wallet/withdraw/verify': { body: { message: 'ok' } },
+    });
+    await screen.findByText('TZS 40,000');
+    // Only the request still waiting for its code can be opened.
+    expect(screen.queryByRole('button', { name: /^Enter code for TZS 60,000/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Enter code for TZS 50,000/ })).toBeNull();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Enter code for TZS 40,000 to +255700000007' }),
+    );
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Withdrawal verified!')).toBeTruthy();
+    expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(0);
+    expect(requestsTo(fake, 'POST /wallet/withdraw/verify').map((r) => r.body)).toEqual([
+      '{"withdrawalId":7,"otp":"654321"}',
+    ]);
+    await waitFor(() => expect(requestsTo(fake, 'GET /wallet/withdrawals')).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      'open requests: the card says what they hold',
+      [
+        { id: 9, amount: 100000, status: 'PENDING', destinationAccount: '1' },
+        { id: 8, amount: 70000, status: 'APPROVED', destinationAccount: '1' },
+        { id: 7, amount: 5000, status: 'COMPLETED', destinationAccount: '1' },
+      ],
+      'TZS 170,000 held by open requests',
+    ],
+    [
+      'none open: no such line',
+      [{ id: 7, amount: 5000, status: 'FAILED', destinationAccount: '1' }],
+      null,
+    ],
+  ])('%s', async (_name, history, line) => {
+    await openWallet({ 'GET /wallet/withdrawals': { body: history } });
+    await screen.findByText('TZS 5,000');
+    await screen.findByText('TZS 642,500');
+    if (line === null) expect(screen.queryByText(/held by open requests/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('two answers ask for both codes, newest first, each verified with its own id', async () => {
     const held = heldRequests();
     const { fake } = await openWallet({
       'POST /wallet/withdraw': held.handler,
       'POST /wallet/withdraw/verify': { body: { message: 'ok' } },
     });
+    // Two sheets, one request each: the first sheet was closed while its answer was awaited.
     await requestWithdrawal('1000', '+255712345678');
-    fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Amount')).toBeNull());
+    await requestWithdrawal('2000', '+255712345678');
+    await waitFor(() => expect(requestsTo(fake, 'POST /wallet/withdraw')).toHaveLength(2));
     await held.release({ body: { id: 12 } });
     await held.release({ body: { id: 13 } });
     fireEvent.changeText(await screen.findByLabelText('Verification code'), '111111');
