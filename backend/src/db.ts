@@ -151,6 +151,14 @@ const MIGRATIONS: string[] = [
     blocked_until_ms INTEGER NOT NULL
   );
   `,
+  // The simulated router agent's clock, kept with the data it acts on: when the next hotspot
+  // customer comes, so a restart neither skips nor repeats a visit.
+  `
+  CREATE TABLE agent_state (
+    key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
