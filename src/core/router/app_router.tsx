@@ -22,9 +22,10 @@ import { RegisterScreen } from '@/features/auth/presentation/register_screen';
 import { NotFoundScreen } from '@/features/shell/presentation/not_found_screen';
 import { guard } from './guard';
 import { go, navigationRef } from './navigation';
+import type { RootStackParamList } from './param_lists';
 import { linkingConfig, locationOfState, pathForState } from './route_table';
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 function runGuard(status: Parameters<typeof guard>[0]): void {
   if (!navigationRef.isReady()) return;
@@ -43,11 +44,11 @@ export function AppRouter({ prefixes, children }: { prefixes: string[]; children
 
   const onNavigation = useCallback(() => runGuard(notifier.state.status), [notifier]);
 
-  const linking = useMemo<LinkingOptions<ReactNavigation.RootParamList>>(
+  const linking = useMemo<LinkingOptions<RootStackParamList>>(
     () => ({
       prefixes,
-      config: linkingConfig as never,
-      getPathFromState: (state) => pathForState(state as never),
+      config: linkingConfig,
+      getPathFromState: (state) => pathForState(state),
     }),
     [prefixes],
   );

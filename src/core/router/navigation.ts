@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { Location } from './guard';
+import type { RootStackParamList } from './param_lists';
 import { stateForLocation } from './route_table';
 
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const TOP_LEVEL_SCREEN: Partial<Record<Location, string>> = {
+const TOP_LEVEL_SCREEN: Partial<Record<Location, keyof RootStackParamList>> = {
   '/login': 'Login',
   '/register': 'Register',
   '/forgot-password': 'ForgotPassword',
@@ -15,7 +16,7 @@ const TOP_LEVEL_SCREEN: Partial<Record<Location, string>> = {
 /** Going to a location replaces the whole navigation with it. */
 export function go(location: Location): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.reset(stateForLocation(location) as never);
+  navigationRef.reset(stateForLocation(location));
 }
 
 /** Pushing a top-level location lays it over the current screen; back returns below. */

@@ -3,14 +3,15 @@
  * a location. Pushed pages (the ledger, the administration screens) are not locations: the location
  * of a stack is that of the lowest route in it that has one.
  */
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import type { NavigationState, PartialState, PathConfigMap } from '@react-navigation/native';
 
+import type { IconName } from '@/shared/app_icon';
 import { Locations, type Location } from './guard';
+import type { RootStackParamList, ShellTabParamList } from './param_lists';
 
-export type RootRouteName =
-  'Login' | 'Register' | 'ForgotPassword' | 'BiometricLock' | 'Shell' | 'NotFound';
+export type RootRouteName = keyof RootStackParamList;
 
-export type TabName = 'DashboardTab' | 'RoutersTab' | 'VouchersTab' | 'WalletTab' | 'MoreTab';
+export type TabName = keyof ShellTabParamList;
 
 export interface TabBranch {
   tab: TabName;
@@ -18,8 +19,8 @@ export interface TabBranch {
   screen: string;
   location: Location;
   label: string;
-  icon: string;
-  selectedIcon: string;
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 export const TAB_BRANCHES: readonly TabBranch[] = [
@@ -78,7 +79,7 @@ const SCREEN_LOCATION: Record<string, Location> = {
 };
 
 /** The linking configuration: the nine locations, and everything else to the not-found page. */
-export const linkingConfig = {
+export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
   // No initial route below a linked one: a link to "/wallet" opens the wallet alone, and back
   // from it leaves the app instead of passing the sign-in screen.
   screens: {
@@ -89,7 +90,7 @@ export const linkingConfig = {
     Shell: {
       screens: Object.fromEntries(
         TAB_BRANCHES.map((b) => [b.tab, { screens: { [b.screen]: b.location.slice(1) } }]),
-      ),
+      ) satisfies PathConfigMap<ShellTabParamList>,
     },
     NotFound: '*',
   },

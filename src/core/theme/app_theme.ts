@@ -23,7 +23,7 @@ function build(dark: boolean): AppThemeData {
         const face = weight >= 600 ? 'semiBold' : weight >= 500 ? 'medium' : 'regular';
         return [variant, { ...(style as object), ...inter(face), fontWeight: undefined }];
       }),
-    ) as never,
+    ) as typeof base.fonts,
   });
   return {
     ...base,

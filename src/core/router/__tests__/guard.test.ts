@@ -62,7 +62,7 @@ describe('route table locations', () => {
     '/wallet',
     '/more',
   ] as const)('going to %s stands at that location', (location) => {
-    expect(locationOfState(stateForLocation(location) as never)).toBe(location);
+    expect(locationOfState(stateForLocation(location))).toBe(location);
   });
 
   it('a page pushed on a tab keeps the location of the tab', () => {
@@ -87,15 +87,15 @@ describe('route table locations', () => {
         },
       ],
     };
-    expect(locationOfState(state as never)).toBe('/more');
+    expect(locationOfState(state)).toBe('/more');
   });
 
   it('a link keeps its query and an unknown link its own text', () => {
+    expect(locationOfState({ index: 0, routes: [{ name: 'Login', params: { next: '1' } }] })).toBe(
+      '/login?next=1',
+    );
     expect(
-      locationOfState({ index: 0, routes: [{ name: 'Login', params: { next: '1' } }] } as never),
-    ).toBe('/login?next=1');
-    expect(
-      locationOfState({ index: 0, routes: [{ name: 'NotFound', path: '/nowhere?x=1' }] } as never),
+      locationOfState({ index: 0, routes: [{ name: 'NotFound', path: '/nowhere?x=1' }] }),
     ).toBe('/nowhere?x=1');
   });
 
@@ -104,8 +104,8 @@ describe('route table locations', () => {
     ['/register', 'Register', '/register'],
     ['/nowhere', 'NotFound', '/nowhere'],
   ])('a link to %s opens %s alone, with no sign-in screen below it', (path, screen, location) => {
-    const state = getStateFromPath(path, linkingConfig as never);
+    const state = getStateFromPath(path, linkingConfig);
     expect(state?.routes.map((r) => r.name)).toEqual([screen]);
-    expect(locationOfState(state as never)).toBe(location);
+    expect(locationOfState(state)).toBe(location);
   });
 });

@@ -16,6 +16,7 @@ import {
   useAuthState,
   type AuthNotifier,
 } from '@/features/auth/providers/auth_provider';
+import type { MoreStackParamList } from '@/features/shell/presentation/tab_screens';
 import type { IconName } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 import { ConfirmDialog } from '@/shared/confirm_dialog';
@@ -24,7 +25,7 @@ import { profileSummary } from './more_logic';
 
 export function MoreScreen() {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
   const notifier = useAuthNotifier();
   const { user, biometricEnabled } = useAuthState();
   const [confirming, setConfirming] = useState(false);

@@ -3,6 +3,7 @@
  * tabs; choosing the current tab again takes its stack back to the branch's own screen.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -12,23 +13,21 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ShellTabParamList } from '@/core/router/param_lists';
 import { TAB_BRANCHES, type TabName } from '@/core/router/route_table';
+import type { StackPages } from '@/core/router/stack_pages';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { OnBrand } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppIcon } from '@/shared/app_icon';
 import { SessionEndedBanner } from './session_ended_banner';
-import { tabScreens, type StackPage } from './tab_screens';
+import { tabStacks } from './tab_screens';
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
 /** Widest the signed-in screens get: on a laptop they stand in a centred column of this width. */
 export const SHELL_MAX_WIDTH = 720;
-
-const stacks = Object.fromEntries(
-  TAB_BRANCHES.map((b) => [b.tab, createNativeStackNavigator()]),
-) as Record<TabName, ReturnType<typeof createNativeStackNavigator>>;
 
 function useHeaderOptions(): NativeStackNavigationOptions {
   const theme = useAppTheme();
@@ -42,18 +41,20 @@ function useHeaderOptions(): NativeStackNavigationOptions {
   };
 }
 
-function makeBranch(tab: TabName, pages: StackPage[]): ComponentType {
-  const Stack = stacks[tab];
+/** A tab's native stack of its pages, in their order of registration (the first at the bottom). */
+function makeBranch<P extends ParamListBase>(pages: StackPages<P>): ComponentType {
+  const Stack = createNativeStackNavigator<P>();
+  const names = Object.keys(pages) as (keyof P & string)[];
   return function Branch() {
     const options = useHeaderOptions();
     return (
       <Stack.Navigator screenOptions={options}>
-        {pages.map((page) => (
+        {names.map((name) => (
           <Stack.Screen
-            key={page.name}
-            name={page.name}
-            component={page.component}
-            options={{ title: page.title, ...page.options }}
+            key={name}
+            name={name}
+            component={pages[name].component}
+            options={{ title: pages[name].title, ...pages[name].options }}
           />
         ))}
       </Stack.Navigator>
@@ -61,9 +62,13 @@ function makeBranch(tab: TabName, pages: StackPage[]): ComponentType {
   };
 }
 
-const branches = Object.fromEntries(
-  TAB_BRANCHES.map((b) => [b.tab, makeBranch(b.tab, tabScreens[b.tab])]),
-) as Record<TabName, ComponentType>;
+const branches: Record<TabName, ComponentType> = {
+  DashboardTab: makeBranch(tabStacks.DashboardTab),
+  RoutersTab: makeBranch(tabStacks.RoutersTab),
+  VouchersTab: makeBranch(tabStacks.VouchersTab),
+  WalletTab: makeBranch(tabStacks.WalletTab),
+  MoreTab: makeBranch(tabStacks.MoreTab),
+};
 
 export function AppShell() {
   const theme = useAppTheme();
@@ -125,7 +130,7 @@ export function AppShell() {
                       style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
                     >
                       <AppIcon
-                        name={(focused ? b.selectedIcon : b.icon) as never}
+                        name={focused ? b.selectedIcon : b.icon}
                         size={22}
                         color={focused ? navSelectedLabel : color}
                       />

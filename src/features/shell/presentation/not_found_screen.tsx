@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
+import type { RootStackParamList } from '@/core/router/param_lists';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
@@ -12,7 +13,7 @@ import { AppButton } from '@/shared/common_widgets';
 /** Shown for a link to a location the route table does not hold. */
 export function NotFoundScreen() {
   const theme = useAppTheme();
-  const route = useRoute() as { path?: string };
+  const route = useRoute<RouteProp<RootStackParamList, 'NotFound'>>();
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
       <MaterialCommunityIcons

@@ -1,45 +1,38 @@
 /**
- * What each tab's stack holds: its own screen at the bottom and the pages that screen pushes.
- * A tab whose screen is not built yet shows a plain screen with the tab's title.
+ * What each tab's stack holds. A feature registers its pages beside its screens (`pages.ts`: a
+ * param list and one page per route); this file only stacks them per tab, bottom page first. To
+ * push a new page from a tab: add it to the feature's `pages.ts`, then spread that here and add
+ * its param list to the tab's.
  */
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-
+import type { StackPages } from '@/core/router/stack_pages';
 import type { TabName } from '@/core/router/route_table';
-import { AdminUsersScreen } from '@/features/admin/presentation/admin_users_screen';
-import { AdminWithdrawalsScreen } from '@/features/admin/presentation/admin_withdrawals_screen';
-import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
-import { MoreScreen } from '@/features/more/presentation/more_screen';
-import { ReportsScreen } from '@/features/reports/presentation/reports_screen';
-import { RoutersScreen } from '@/features/routers/presentation/routers_screen';
-import { TransactionsScreen } from '@/features/transactions/presentation/transactions_screen';
-import { VouchersScreen } from '@/features/vouchers/presentation/vouchers_screen';
-import { WalletScreen } from '@/features/wallet/presentation/wallet_screen';
-import { PlainTabScreen } from './plain_tab_screen';
+import { adminPages, type AdminPages } from '@/features/admin/pages';
+import { dashboardPages, type DashboardPages } from '@/features/dashboard/pages';
+import { morePages, type MorePages } from '@/features/more/pages';
+import { reportsPages, type ReportsPages } from '@/features/reports/pages';
+import { routersPages, type RoutersPages } from '@/features/routers/pages';
+import { transactionsPages, type TransactionsPages } from '@/features/transactions/pages';
+import { vouchersPages, type VouchersPages } from '@/features/vouchers/pages';
+import { walletPages, type WalletPages } from '@/features/wallet/pages';
 
-export interface StackPage {
-  name: string;
-  title: string;
-  component: ComponentType<any>;
-  options?: NativeStackNavigationOptions;
+export type DashboardStackParamList = DashboardPages;
+export type RoutersStackParamList = RoutersPages;
+export type VouchersStackParamList = VouchersPages;
+export type WalletStackParamList = WalletPages;
+export type MoreStackParamList = MorePages & TransactionsPages & ReportsPages & AdminPages;
+
+export interface TabStackParamLists {
+  DashboardTab: DashboardStackParamList;
+  RoutersTab: RoutersStackParamList;
+  VouchersTab: VouchersStackParamList;
+  WalletTab: WalletStackParamList;
+  MoreTab: MoreStackParamList;
 }
 
-const plain = (title: string): ComponentType => {
-  const Screen = () => <PlainTabScreen title={title} />;
-  Screen.displayName = `${title}PlainScreen`;
-  return Screen;
-};
-
-export const tabScreens: Record<TabName, StackPage[]> = {
-  DashboardTab: [{ name: 'Dashboard', title: 'Dashboard', component: DashboardScreen }],
-  RoutersTab: [{ name: 'Routers', title: 'Routers', component: RoutersScreen }],
-  VouchersTab: [{ name: 'Vouchers', title: 'Vouchers', component: VouchersScreen }],
-  WalletTab: [{ name: 'Wallet', title: 'Wallet', component: WalletScreen }],
-  MoreTab: [
-    { name: 'More', title: 'More', component: MoreScreen },
-    { name: 'Transactions', title: 'Ledger', component: TransactionsScreen },
-    { name: 'Reports', title: 'Sales Report', component: ReportsScreen },
-    { name: 'AdminUsers', title: 'Team', component: AdminUsersScreen },
-    { name: 'AdminWithdrawals', title: 'Withdrawals', component: AdminWithdrawalsScreen },
-  ],
+export const tabStacks: { [T in TabName]: StackPages<TabStackParamLists[T]> } = {
+  DashboardTab: dashboardPages,
+  RoutersTab: routersPages,
+  VouchersTab: vouchersPages,
+  WalletTab: walletPages,
+  MoreTab: { ...morePages, ...transactionsPages, ...reportsPages, ...adminPages },
 };
