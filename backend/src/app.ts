@@ -8,6 +8,7 @@ import {
   DEFAULT_TOKEN_TTL_HOURS,
   type DemoAccounts,
 } from './config';
+import { startAgent } from './agent';
 import type { AppContext } from './context';
 import { isEmpty, openDatabase, type Db } from './db';
 import { installErrorHandling } from './errors';
@@ -24,6 +25,7 @@ import {
 } from './hardening';
 import { SmsOutbox } from './outbox';
 import { registerAdminRoutes } from './routes/admin';
+import { registerAgentTestingRoutes } from './routes/agent_testing';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerRouterRoutes } from './routes/routers';
@@ -67,6 +69,13 @@ export interface BackendOptions {
   addressLimits?: Partial<AddressLimits>;
   /** Messages the SMS outbox keeps in memory; older ones are dropped. */
   outboxLimit?: number;
+  /**
+   * Run the simulated router agent on a timer (new routers report back, hotspot customers buy
+   * and sign in), writing its lines to the given function or the console. Off unless asked for.
+   */
+  routerAgent?: boolean | ((line: string) => void);
+  /** The address routers reach the back-end at, for their scripts (default: the request's host). */
+  publicUrl?: string;
 }
 
 export interface BackendApp {
@@ -101,6 +110,7 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     decoyHash: await makeDecoyHash(scrypt),
     timeZone,
     addressLimits: { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   };
 
   try {
@@ -173,7 +183,16 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
   registerWalletRoutes(app, ctx);
   registerDashboardRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
-  if (options.testMode) registerTestingRoutes(app, ctx);
+  if (options.testMode) {
+    registerTestingRoutes(app, ctx);
+    registerAgentTestingRoutes(app, ctx);
+  }
+
+  if (options.routerAgent) {
+    const log = typeof options.routerAgent === 'function' ? options.routerAgent : console.log;
+    const agent = startAgent(ctx, log);
+    app.addHook('onClose', async () => agent.stop());
+  }
 
   app.addHook('onClose', async () => {
     db.close();

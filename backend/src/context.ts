@@ -17,6 +17,11 @@ export interface AppContext {
   timeZone: string;
   /** Requests per minute one client address may send to sign-in and to password reset. */
   addressLimits: AddressLimits;
+  /**
+   * The back-end's address as routers reach it, for their provisioning scripts; without it, the
+   * address the operator's own request came to.
+   */
+  publicUrl?: string;
 }
 
 /** One-time codes (registration, password reset, withdrawal) live ten minutes and allow five misses. */

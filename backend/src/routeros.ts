@@ -70,14 +70,16 @@ export interface ProvisioningInput {
   apiUsername: string;
   apiPassword: string;
   proxyHost: string;
-  provisionToken: string;
+  /** Where the router reports back once set up; it names the router by its secret token. */
+  provisionUrl: string;
 }
 
 /**
  * The script the operator pastes into the router's terminal: it names the router, creates the API
  * account the back-end uses, switches the hotspot to our login page behind the proxy host, opens a
- * tunnel to it and reports back. Only the router name comes from the operator; every other value
- * is generated here from a letters-and-digits alphabet, and all of them go through the same quoting.
+ * tunnel to it and reports back to the back-end. The router name comes from the operator and the
+ * back-end's address from the request or the settings; every other value is generated here from a
+ * letters-and-digits alphabet, and all of them go through the same quoting.
  */
 export function provisioningScript(input: ProvisioningInput): string {
   const q = routerOsString;
@@ -91,7 +93,7 @@ export function provisioningScript(input: ProvisioningInput): string {
     '/ip hotspot set [find] profile=tolvane',
     `/ip hotspot walled-garden add dst-host=${q(input.proxyHost)} comment="Tolvane"`,
     `/interface sstp-client add name=tolvane-tunnel connect-to=${q(input.proxyHost)} user=${q(input.apiUsername)} password=${q(input.apiPassword)} disabled=no`,
-    `/tool fetch url=${q(`https://${input.proxyHost}/router/provision/${input.provisionToken}`)} http-method=post keep-result=no`,
+    `/tool fetch url=${q(input.provisionUrl)} http-method=post keep-result=no`,
     ':log info "Tolvane provisioning finished"',
   ].join('\n');
 }

@@ -27,8 +27,11 @@ export interface SaleInput {
   provider: (typeof PROVIDERS)[number];
   status: TransactionRow['status'];
   atMs: number;
-  /** Whether the sold voucher was made on the router (a failed or pending payment gets none). */
-  voucher: 'none' | 'made';
+  /**
+   * Whether the sold voucher was made on the router (a failed or pending payment gets none), or
+   * the code of one already there that the customer paid for.
+   */
+  voucher: 'none' | 'made' | { code: string };
   /** When the buyer first logged in with the voucher, if they have. */
   connectedAtMs?: number;
 }
@@ -41,8 +44,8 @@ function reference(provider: SaleInput['provider'], atMs: number, timeZone: stri
 
 /** Records one hotspot sale as an income entry; call inside a transaction. */
 export function recordSale(ctx: AppContext, sale: SaleInput): TransactionRow {
-  let code: string | null = null;
-  if (sale.status === 'SUCCESS' && sale.voucher !== 'none') {
+  let code: string | null = typeof sale.voucher === 'object' ? sale.voucher.code : null;
+  if (sale.status === 'SUCCESS' && sale.voucher === 'made') {
     const seconds = parseDuration(sale.duration) ?? 86400;
     const [voucher] = createVouchers(
       ctx,

@@ -77,7 +77,16 @@ export function packagesOf(db: Db, routerId: number): PackageRow[] {
     .all(routerId) as PackageRow[];
 }
 
-export function routerJson({ db, timeZone }: ViewContext, router: RouterRow, nowMs: number) {
+/**
+ * `publicUrl` is the back-end's address as the router will reach it (scheme, host and port): its
+ * provisioning script reports back there.
+ */
+export function routerJson(
+  { db, timeZone }: ViewContext,
+  router: RouterRow,
+  nowMs: number,
+  publicUrl: string,
+) {
   return {
     id: router.id,
     name: router.name,
@@ -91,7 +100,7 @@ export function routerJson({ db, timeZone }: ViewContext, router: RouterRow, now
       apiUsername: router.api_username,
       apiPassword: router.api_password,
       proxyHost: router.proxy_host,
-      provisionToken: router.provision_token,
+      provisionUrl: `${publicUrl}/router/provision/${router.provision_token}`,
     }),
     proxyHost: router.proxy_host,
     status: router.status,

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountOf, requireAccount } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, describePattern, notFound } from '../errors';
+import { DEFAULT_PORT } from '../config';
+import { badRequest, conflict, describePattern, notFound } from '../errors';
 import { hasControlChars, isoAt, isWholeCents, toCents } from '../format';
 import { newProxyHost, parseDuration } from '../routeros';
 import { idParams, objectBody, text } from '../schemas';
@@ -104,6 +105,35 @@ export function replacePackages(
 
 const TOKEN_PATTERN = describePattern('^[A-Za-z0-9]{16,64}$', 'is not a provisioning token');
 
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The address a router reports back to: the configured one, else the host the operator's request
+ * came to (the operator reaches the back-end there, so the router on the same network does too).
+ * A Host header that is no host name falls back to the default address.
+ */
+export function publicUrlOf(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.publicUrl !== undefined) return ctx.publicUrl;
+  const host = request.host;
+  if (!HOST_HEADER.test(host)) return `http://127.0.0.1:${DEFAULT_PORT}`;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+}
+
+/**
+ * A router's first contact: its provisioning script has run, so it is on line behind its tunnel.
+ * Only the first call counts: false, and nothing changes, for a router that has reported before.
+ */
+export function firstContact(ctx: AppContext, routerId: number): boolean {
+  const result = ctx.db
+    .prepare(
+      `UPDATE routers SET status = 'online', ip = ?, port = 8728, provisioned_at = ?
+       WHERE id = ? AND provisioned_at IS NULL`,
+    )
+    .run(tunnelAddress(routerId), isoAt(ctx.now()), routerId);
+  return result.changes === 1;
+}
+
 export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = requireAccount(ctx);
 
@@ -111,7 +141,8 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
     const routers = ctx.db
       .prepare('SELECT * FROM routers WHERE owner_id = ? ORDER BY id')
       .all(accountOf(request).id) as RouterRow[];
-    return routers.map((router) => routerJson(ctx, router, ctx.now()));
+    const publicUrl = publicUrlOf(ctx, request);
+    return routers.map((router) => routerJson(ctx, router, ctx.now(), publicUrl));
   });
 
   app.post<{ Body: { name: string } }>(
@@ -121,7 +152,7 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
       const name = checkRouterName(request.body.name);
       const router = ctx.db.transaction(() => createRouter(ctx, accountOf(request).id, name))();
       reply.status(201);
-      return routerJson(ctx, router, ctx.now());
+      return routerJson(ctx, router, ctx.now(), publicUrlOf(ctx, request));
     },
   );
 
@@ -160,7 +191,7 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const router = ownRouter(ctx, accountOf(request), request.params.id);
       replacePackages(ctx, router.id, checkPackages(request.body.packages));
-      return routerJson(ctx, router, ctx.now());
+      return routerJson(ctx, router, ctx.now(), publicUrlOf(ctx, request));
     },
   );
 
@@ -191,12 +222,10 @@ export function registerRouterRoutes(app: FastifyInstance, ctx: AppContext): voi
         .prepare('SELECT * FROM routers WHERE provision_token = ?')
         .get(request.params.token) as RouterRow | undefined;
       if (!router) throw notFound('Unknown provisioning token');
-      ctx.db
-        .prepare(
-          `UPDATE routers SET status = 'online', ip = ?, port = 8728,
-             provisioned_at = COALESCE(provisioned_at, ?) WHERE id = ?`,
-        )
-        .run(tunnelAddress(router.id), isoAt(ctx.now()), router.id);
+      // A token works once: a copy of the script run again, or replayed, changes nothing.
+      if (!firstContact(ctx, router.id)) {
+        throw conflict('This provisioning token has already been used');
+      }
       return { message: 'Router provisioned', id: router.id };
     },
   );
