@@ -29,7 +29,13 @@ async function main(): Promise<void> {
   const corsOrigins = Array.from(
     new Set([...config.corsOrigins, webOrigin, `http://localhost:${WEB_PORT}`]),
   );
-  const { app } = await createApp({ ...config, corsOrigins, logSms: true });
+  // The router agent makes the demo live: new routers come online, customers buy and connect.
+  const { app } = await createApp({
+    ...config,
+    corsOrigins,
+    logSms: true,
+    routerAgent: !config.testMode,
+  });
   const apiUrl = await app.listen({ host: '127.0.0.1', port: config.port });
 
   console.log(`Building the web client for ${apiUrl} …`);
@@ -51,6 +57,15 @@ async function main(): Promise<void> {
   console.log(`  Cashier   ${cashier.username} / ${cashier.password}`);
   console.log(`  Admin     ${admin.username} / ${admin.password}`);
   console.log('  One-time codes are printed below as "SMS to …" lines. Ctrl-C stops everything.');
+  if (!config.testMode) {
+    console.log(
+      '  "Router agent:" lines say what the simulated routers and hotspot customers do: a router you',
+    );
+    console.log(
+      '  add comes online a few seconds later, and now and then a customer buys a package with an',
+    );
+    console.log('  unused voucher, so sessions, the ledger and the wallet move.');
+  }
   console.log('');
 
   const stop = async () => {

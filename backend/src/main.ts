@@ -12,7 +12,7 @@ function startLine(config: ServiceConfig, address: string): string {
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  const { app } = await createApp({ ...config, logSms: true });
+  const { app } = await createApp({ ...config, logSms: true, routerAgent: !config.testMode });
   const address = await app.listen({ host: '127.0.0.1', port: config.port });
   console.log(startLine(config, address));
 
