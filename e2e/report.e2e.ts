@@ -133,7 +133,7 @@ describe('sales report', () => {
     // Two day passes and a week pass were paid; the failed and the pending sale were not.
     expect(week).toEqual({ total: 7000, count: 3 });
     await incomeFigure('7 days', week.total).waitFor();
-    await page.getByLabel(`Sales: ${week.count}`, { exact: true }).waitFor();
+    await page.getByLabel(`Sales: ${week.count}, in 7 days`, { exact: true }).waitFor();
     // The same two requests fed both screens.
     expect(ledgerRequests).toHaveLength(1);
 

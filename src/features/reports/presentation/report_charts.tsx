@@ -55,7 +55,7 @@ export function IncomeBarChart({ report }: { report: SalesReport }) {
         accessibilityLiveRegion="polite"
         style={[font('bodySmall', 'semiBold'), styles.readout, { color: theme.colors.onSurface }]}
       >
-        {picked === null ? 'Tap a bar to see its day and amount' : barText(bars[picked])}
+        {picked === null ? `Tap a bar to see its ${report.unit} and amount` : barText(bars[picked])}
       </Text>
       <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
         <View accessible accessibilityRole="image" accessibilityLabel={barChartSummary(report)}>

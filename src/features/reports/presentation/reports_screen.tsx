@@ -250,7 +250,12 @@ const FIGURE_LOOK: { icon: IconName; accent: string }[] = [
 ];
 
 function Figures({ report }: { report: SalesReport }) {
-  const payouts = `${report.payoutCount} ${report.payoutCount === 1 ? 'withdrawal' : 'withdrawals'}`;
+  // Every card has a second line, so the three stand the same height side by side.
+  const subtitles = [
+    `in ${periodLabel(report.period)}`,
+    'per successful sale',
+    `${report.payoutCount} ${report.payoutCount === 1 ? 'withdrawal' : 'withdrawals'}`,
+  ];
   return (
     <View style={styles.figures}>
       {reportFigures(report).map((figure, i) => (
@@ -258,7 +263,7 @@ function Figures({ report }: { report: SalesReport }) {
           <StatCard
             title={figure.title}
             value={figure.value}
-            subtitle={i === 2 ? payouts : undefined}
+            subtitle={subtitles[i]}
             icon={FIGURE_LOOK[i].icon}
             iconColor={FIGURE_LOOK[i].accent}
             iconBackground={withOpacity(FIGURE_LOOK[i].accent, 0.1)}

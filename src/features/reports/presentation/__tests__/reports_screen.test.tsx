@@ -79,8 +79,8 @@ describe('ReportsScreen', () => {
     // 4,000 against 2,000.
     expect(screen.getByText('+100%')).toBeTruthy();
     expect(screen.getByText('vs previous 30 days')).toBeTruthy();
-    expect(screen.getByLabelText('Sales: 3')).toBeTruthy();
-    expect(screen.getByLabelText('Average Sale: TZS 1,333')).toBeTruthy();
+    expect(screen.getByLabelText('Sales: 3, in 30 days')).toBeTruthy();
+    expect(screen.getByLabelText('Average Sale: TZS 1,333, per successful sale')).toBeTruthy();
     expect(screen.getByLabelText('Paid Out: TZS 1,500, 1 withdrawal')).toBeTruthy();
     expect(
       screen.getByLabelText(
