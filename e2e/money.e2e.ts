@@ -10,6 +10,36 @@ let browser: Browser;
 let page: Page;
 let token: string;
 
+/**
+ * The demo data leaves one request waiting for its code, and an account may have only one waiting
+ * at a time: its owner enters that code first. Returns the code, so that the next one is told apart.
+ */
+async function confirmWaitingRequest(): Promise<string | undefined> {
+  const mine = (
+    await api<{ id: number; status: string }[]>('GET', '/wallet/withdrawals', undefined, token)
+  ).body;
+  const waiting = mine.find((w) => w.status === 'PENDING');
+  if (!waiting) return undefined;
+  const code = await lastCode(OPERATOR.phone, 'withdrawal');
+  const answer = await api(
+    'POST',
+    '/wallet/withdraw/verify',
+    { withdrawalId: waiting.id, otp: code },
+    token,
+  );
+  expect(answer.status).toBe(200);
+  return code;
+}
+
+/** The latest withdrawal code, once it is another than `previous`. */
+async function nextCode(previous: string | undefined): Promise<string> {
+  for (;;) {
+    const code = await lastCode(OPERATOR.phone, 'withdrawal');
+    if (code !== previous) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 function money(value: number): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return `TZS ${rounded.toLocaleString('en-US')}`;
@@ -54,6 +84,7 @@ describe('money', () => {
     await field(page, 'Search by description, ref or phone...').waitFor();
     await page.goBack();
 
+    const seededCode = await confirmWaitingRequest();
     await page.getByTestId('tab-wallet').click();
     await button(page, 'Withdraw').click();
     // A refusal is shown on top of the sheet, where the user is looking (a trial click fails when
@@ -67,7 +98,7 @@ describe('money', () => {
     await field(page, 'Beneficiary Name').fill('Asha E2E');
     await button(page, 'Request Withdrawal').click();
 
-    const code = await lastCode(OPERATOR.phone, 'withdrawal');
+    const code = await nextCode(seededCode);
     // The dialog opens with the code field focused: the keyboard types straight into it.
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Verification code',

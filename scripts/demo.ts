@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(1);
   }
-  await serveStatic(dist, WEB_PORT);
+  await serveStatic(dist, WEB_PORT, { apiUrl });
 
   const { operator, cashier, admin } = config.demoAccounts;
   console.log('');

@@ -46,6 +46,6 @@ export async function startEnvironment(): Promise<E2eEnvironment> {
   const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
 
   await buildWeb(DIST, apiUrl);
-  const web = await serveStatic(DIST, webPort);
+  const web = await serveStatic(DIST, webPort, { apiUrl });
   return { backend, web, apiUrl, webUrl };
 }
