@@ -5,6 +5,12 @@ import { Modal } from 'react-native';
 import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
 
+/**
+ * Waits until the element is gone. A failing `toBeNull` prints the whole element tree on every
+ * poll, which would starve the very animation the test waits for.
+ */
+const waitForGone = (query: () => unknown) => waitFor(() => expect(query() === null).toBe(true));
+
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const office = {
@@ -83,7 +89,7 @@ describe('RoutersScreen list', () => {
     await pullToRefresh(screen.getByText('Office'));
     expect(screen.getByText('Office')).toBeTruthy();
     await act(async () => release({ body: [shop] }));
-    await waitFor(() => expect(screen.queryByText('Office')).toBeNull());
+    await waitForGone(() => screen.queryByText('Office'));
     expect(screen.getByText('Shop')).toBeTruthy();
   });
 });
@@ -146,11 +152,11 @@ describe('Router detail sheet', () => {
     });
     const sheet = await openDetails('Office');
     fireEvent.press(sheet.getByRole('button', { name: 'Delete Router' }));
-    await waitFor(() => expect(screen.queryByText('Provisioning Script')).toBeNull());
+    await waitForGone(() => screen.queryByText('Provisioning Script'));
     fake.on('GET /router/manage', { body: [shop] });
     await act(async () => release({ body: { message: 'Router deleted' } }));
     expect(await screen.findByText('Router deleted')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Office')).toBeNull());
+    await waitForGone(() => screen.queryByText('Office'));
     expect(requestsTo(fake, 'GET /router/manage')).toHaveLength(2);
   });
 
@@ -161,7 +167,7 @@ describe('Router detail sheet', () => {
     const sheet = await openDetails('Office');
     fireEvent.press(sheet.getByRole('button', { name: 'Delete Router' }));
     expect(await screen.findByText('Router not found')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Provisioning Script')).toBeNull());
+    await waitForGone(() => screen.queryByText('Provisioning Script'));
     expect(screen.getByText('Office')).toBeTruthy();
     expect(requestsTo(fake, 'GET /router/manage')).toHaveLength(1);
   });
@@ -182,7 +188,7 @@ describe('Add-router sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Router' }));
     expect(await screen.findByText('Router added successfully')).toBeTruthy();
     expect(requestsTo(fake, 'POST /router/manage')[0].body).toBe('{"name":"Kiosk"}');
-    await waitFor(() => expect(screen.queryByLabelText('Router Name')).toBeNull());
+    await waitForGone(() => screen.queryByLabelText('Router Name'));
     expect(await screen.findByText('Kiosk')).toBeTruthy();
   });
 
@@ -204,7 +210,7 @@ describe('Add-router sheet', () => {
     expect(await topSheet().findByText('The router name is too long')).toBeTruthy();
     expect(screen.getByLabelText('Router Name').props.value).toBe('Kiosk');
     fireEvent.press(topSheet().getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByLabelText('Router Name')).toBeNull());
+    await waitForGone(() => screen.queryByLabelText('Router Name'));
     expect((await openAdd()).props.value).toBe('');
   });
 
@@ -216,7 +222,7 @@ describe('Add-router sheet', () => {
     fireEvent.changeText(await openAdd(), 'Kiosk');
     fireEvent.press(screen.getByRole('button', { name: 'Add Router' }));
     fireEvent.press(topSheet().getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByLabelText('Router Name')).toBeNull());
+    await waitForGone(() => screen.queryByLabelText('Router Name'));
     await act(async () => release({ status: 201, body: { id: 11, name: 'Kiosk' } }));
     expect(await screen.findByText('Router added successfully')).toBeTruthy();
     expect(screen.queryByLabelText('Router Name')).toBeNull();
