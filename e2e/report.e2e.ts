@@ -60,8 +60,8 @@ async function weekOfSalesInLedger(): Promise<{ total: number; count: number }> 
   return { total, count };
 }
 
-/** A hotspot customer buys a package of the test's router (paid, failed or pending). */
-async function customerBuys(packageName: string, status = 'SUCCESS'): Promise<void> {
+/** A sale of one of the test router's packages, paid, failed or pending, recorded directly. */
+async function recordSale(packageName: string, status = 'SUCCESS'): Promise<void> {
   const { status: code } = await api(
     'POST',
     '/__test/sales',
@@ -96,11 +96,11 @@ beforeAll(async () => {
     token,
   );
   expect(packages.status).toBe(200);
-  await customerBuys('Day Pass');
-  await customerBuys('Day Pass');
-  await customerBuys('Week Pass');
-  await customerBuys('Week Pass', 'FAILED');
-  await customerBuys('Day Pass', 'PENDING');
+  await recordSale('Day Pass');
+  await recordSale('Day Pass');
+  await recordSale('Week Pass');
+  await recordSale('Week Pass', 'FAILED');
+  await recordSale('Day Pass', 'PENDING');
 
   browser = await launchBrowser();
   ({ page } = await newSession(browser));
@@ -143,17 +143,34 @@ describe('sales report', () => {
     expect(await unnamedButtons(page)).toEqual([]);
   });
 
-  it('shows a sale a customer has just made after a refresh', async () => {
-    await customerBuys('Week Pass');
+  it('shows a sale a simulated customer has just made after a refresh', async () => {
+    // The router calls home holding unused vouchers, and a simulated hotspot customer buys one.
+    expect(
+      (await api('POST', '/__test/agent/first-contact', { routerId }, token)).status,
+    ).toBeLessThan(300);
+    const batch = await api(
+      'POST',
+      `/router/${routerId}/batch-voucher`,
+      { count: 1, validity: '7d', comment: 'Report test' },
+      token,
+    );
+    expect(batch.status).toBe(201);
+    const visit = await api<{ sale: { amount: number } }>(
+      'POST',
+      '/__test/agent/customer',
+      { routerId },
+      token,
+    );
+    expect(visit.status).toBe(201);
     // The report keeps showing the cached ledger until it is reloaded.
     await incomeFigure('7 days', 7000).waitFor();
     await button(page, 'Refresh').click();
     const week = await weekOfSalesInLedger();
-    expect(week.total).toBe(12_000);
+    expect(week.total).toBe(7000 + visit.body.sale.amount);
     await incomeFigure('7 days', week.total).waitFor();
     expect(ledgerRequests).toHaveLength(2);
 
     await page.getByRole('switch', { name: 'Show as table' }).first().click();
-    await page.getByLabel('Total, TZS 12,000', { exact: true }).waitFor();
+    await page.getByLabel(`Total, ${money(week.total)}`, { exact: true }).waitFor();
   });
 });
