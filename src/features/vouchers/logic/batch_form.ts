@@ -36,6 +36,23 @@ export function quantityFromSlider(value: number): number {
   return Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, Math.trunc(value)));
 }
 
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+  Home: -MAX_QUANTITY,
+  End: MAX_QUANTITY,
+};
+
+/** The quantity after a key pressed on the focused slider, or null for a key it ignores. */
+export function quantityAfterKey(key: string, quantity: number): number | null {
+  const step = KEY_STEPS[key];
+  return step === undefined ? null : quantityFromSlider(quantity + step);
+}
+
 /** A tile's price: the amount first, without grouping or decimals ("1000 TZS"). */
 export function tilePrice(pkg: RouterPackage): string {
   return `${formatWholeAmount(pkg.amount)} ${CURRENCY}`;

@@ -4,7 +4,14 @@
  */
 import Slider from '@react-native-community/slider';
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -20,6 +27,7 @@ import {
   generatedNotice,
   initialBatchValues,
   packageChoices,
+  quantityAfterKey,
   quantityFromSlider,
   tilePrice,
 } from '@/features/vouchers/logic/batch_form';
@@ -66,6 +74,23 @@ export function BatchSheet({ opening, onClose }: BatchSheetProps) {
   );
 }
 
+/**
+ * Browsers give the slider no keys of its own; there it takes the focus and the arrow, page, Home
+ * and End keys, as a slider does on the web. Phones move it by touch and accessibility actions.
+ */
+function sliderKeys(quantity: number, setQuantity: (q: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    focusable: true,
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      const next = quantityAfterKey(e.key, quantity);
+      if (next === null) return;
+      e.preventDefault();
+      setQuantity(next);
+    },
+  };
+}
+
 function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void }) {
   const theme = useAppTheme();
   const showNotice = useNotice();
@@ -110,7 +135,9 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
       </View>
       <Slider
         accessibilityLabel="Quantity"
-        accessibilityValue={{ min: MIN_QUANTITY, max: MAX_QUANTITY, now: quantity }}
+        aria-valuemin={MIN_QUANTITY}
+        aria-valuemax={MAX_QUANTITY}
+        aria-valuenow={quantity}
         minimumValue={MIN_QUANTITY}
         maximumValue={MAX_QUANTITY}
         step={1}
@@ -120,6 +147,7 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
         maximumTrackTintColor={theme.palette.inputOutline}
         thumbTintColor={theme.colors.primary}
         style={styles.slider}
+        {...sliderKeys(quantity, setQuantity)}
       />
 
       <Text style={[inter('semiBold', 12), styles.caption, styles.section, { color: muted }]}>

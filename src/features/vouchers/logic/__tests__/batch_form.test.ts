@@ -3,6 +3,7 @@ import {
   batchRequestOf,
   initialBatchValues,
   packageChoices,
+  quantityAfterKey,
   quantityFromSlider,
   tilePrice,
 } from '../batch_form';
@@ -20,6 +21,21 @@ describe('batch form', () => {
     [Number.NaN, 1],
   ])('slider position %p gives the quantity %p', (position, quantity) => {
     expect(quantityFromSlider(position)).toBe(quantity);
+  });
+
+  it.each([
+    ['ArrowRight', 5, 6],
+    ['ArrowUp', 100, 100],
+    ['ArrowLeft', 1, 1],
+    ['ArrowDown', 5, 4],
+    ['PageUp', 95, 100],
+    ['PageDown', 5, 1],
+    ['Home', 57, 1],
+    ['End', 3, 100],
+    ['a', 5, null],
+    ['Enter', 5, null],
+  ])('the key %p on the quantity %p gives %p', (key, quantity, next) => {
+    expect(quantityAfterKey(key, quantity)).toBe(next);
   });
 
   it.each([
