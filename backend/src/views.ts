@@ -185,6 +185,14 @@ export interface WithdrawalRow {
   confirmed_at: string | null;
 }
 
+/**
+ * Where a withdrawal's evidence image is fetched, by a request of its own: answers carry this
+ * short path instead of the image, which may weigh megabytes.
+ */
+export function evidenceReference(withdrawalId: number): string {
+  return `/wallet/withdrawals/${withdrawalId}/evidence`;
+}
+
 /** `owner` saves the look-up when the caller already has the account's record at hand. */
 export function withdrawalJson(ctx: ViewContext, withdrawal: WithdrawalRow, owner?: UserJson) {
   const user =
@@ -202,7 +210,7 @@ export function withdrawalJson(ctx: ViewContext, withdrawal: WithdrawalRow, owne
     destinationAccount: withdrawal.destination_account,
     beneficiaryName: withdrawal.beneficiary_name,
     adminComment: withdrawal.admin_comment,
-    evidenceUrl: withdrawal.evidence_url,
+    evidenceUrl: withdrawal.evidence_url === null ? null : evidenceReference(withdrawal.id),
     confirmedAt: zonedText(withdrawal.confirmed_at, ctx.timeZone),
     createdAt: zonedText(withdrawal.created_at, ctx.timeZone),
     type: withdrawal.kind === 'payout' ? 'ADMIN_PAYOUT' : 'REQUEST',

@@ -77,6 +77,15 @@ export function insertWithdrawal(
   return getWithdrawal(ctx, Number(result.lastInsertRowid)) as WithdrawalRow;
 }
 
+/**
+ * The columns of a withdrawal for lists: the evidence text is left in the database (only whether
+ * there is any is read), so a list of payouts with photos does not read megabytes per row.
+ */
+export const WITHDRAWAL_LIST_COLUMNS = `id, user_id, kind, amount_cents, charge_cents, net_cents,
+  status, destination_account, beneficiary_name, admin_comment,
+  CASE WHEN evidence_url IS NULL THEN NULL ELSE '' END AS evidence_url,
+  processed_by, created_at, verified_at, confirmed_at`;
+
 export function getWithdrawal(ctx: AppContext, id: number): WithdrawalRow | undefined {
   return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as
     WithdrawalRow | undefined;

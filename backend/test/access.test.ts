@@ -16,6 +16,7 @@ const ENDPOINTS: [string, string, object?][] = [
   ['POST', '/transactions/1/voucher/sms'],
   ['GET', '/wallet/balance'],
   ['GET', '/wallet/withdrawals'],
+  ['GET', '/wallet/withdrawals/1/evidence'],
   [
     'POST',
     '/wallet/withdraw',

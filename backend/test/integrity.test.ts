@@ -262,3 +262,77 @@ describe('payout evidence', () => {
     expect(snapshot(server.db)).toEqual(before);
   });
 });
+
+describe('payout evidence by reference', () => {
+  /** A photo of about 1.5 MB, as a phone takes them. */
+  const photo = dataUrl('image/jpeg', Buffer.concat([JPEG_BYTES, Buffer.alloc(1_500_000, 9)]));
+
+  async function completedPayouts(n: number): Promise<number[]> {
+    const routerId = await addRouter(server, f.alice, 'Big shop', [['Month', 50000, '30d']]);
+    for (let i = 0; i < n; i++) await sell(server, routerId, 'Month');
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      // Five codes an hour: the payouts of this test spread over the afternoon.
+      if (i > 0 && i % 5 === 0) server.clock.now += 60 * 60_000;
+      const made = await server.call('POST', '/wallet/withdraw', {
+        token: f.alice.token,
+        body: { amount: 1000, destinationAccount: '0765111222', beneficiaryName: 'Alice' },
+      });
+      const otp = server.outbox.lastCode(f.alice.phone, 'withdrawal') as string;
+      await server.call('POST', '/wallet/withdraw/verify', {
+        token: f.alice.token,
+        body: { withdrawalId: made.body.id, otp },
+      });
+      const confirmed = await settle('confirm', made.body.id, f.cashier, photo);
+      expect(confirmed.status).toBe(200);
+      expect(confirmed.body.withdrawal.evidenceUrl).toBe(
+        `/wallet/withdrawals/${made.body.id}/evidence`,
+      );
+      ids.push(made.body.id);
+    }
+    return ids;
+  }
+
+  it('keeps lists small: each payout names where its image is', async () => {
+    const ids = await completedPayouts(10);
+    for (const [path, token] of [
+      ['/wallet/admin/withdrawals', f.cashier.token],
+      ['/wallet/withdrawals', f.alice.token],
+    ]) {
+      const response = await fetch(server.base + path, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const raw = await response.text();
+      expect(raw.length).toBeLessThan(20_000);
+      const listed = JSON.parse(raw) as { id: number; evidenceUrl: string | null }[];
+      expect(listed.filter((w) => ids.includes(w.id)).map((w) => w.evidenceUrl)).toEqual(
+        [...ids].reverse().map((id) => `/wallet/withdrawals/${id}/evidence`),
+      );
+    }
+  });
+
+  it('gives the image to its owner and to staff only', async () => {
+    const [id] = await completedPayouts(1);
+    const path = `/wallet/withdrawals/${id}/evidence`;
+    for (const who of [f.alice, f.cashier, f.admin]) {
+      const answer = await server.call('GET', path, { token: who.token });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ id, evidenceUrl: photo });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    }
+    expect((await server.call('GET', path, { token: f.bob.token })).status).toBe(404);
+    expect((await server.call('GET', path)).status).toBe(401);
+  });
+
+  it('answers 404 for a payout without evidence', async () => {
+    const id = await approvedRequestOf(f.alice);
+    const answer = await server.call('GET', `/wallet/withdrawals/${id}/evidence`, {
+      token: f.alice.token,
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toMatch(/no evidence/);
+    const [listed] = (await server.call('GET', '/wallet/withdrawals', { token: f.alice.token }))
+      .body;
+    expect(listed.evidenceUrl).toBeNull();
+  });
+});

@@ -199,9 +199,12 @@ describe('wallet', () => {
     expect(done).toMatchObject({
       id,
       status: 'COMPLETED',
-      evidenceUrl: PNG,
+      // The list names where the image is; the image comes by a request of its own.
+      evidenceUrl: `/wallet/withdrawals/${id}/evidence`,
       confirmedAt: '2024-03-05T15:02:00+03:00',
     });
+    const evidence = await server.call('GET', done.evidenceUrl, { token: f.alice.token });
+    expect(evidence.body).toEqual({ id, evidenceUrl: PNG });
     expect(await balance()).toMatchObject({
       balance: 2000,
       totalIncome: 7000,

@@ -20,6 +20,7 @@ import {
   CONFIRM_BODY_LIMIT,
   getWithdrawal,
   insertWithdrawal,
+  WITHDRAWAL_LIST_COLUMNS,
 } from '../withdrawals';
 import {
   assertUnique,
@@ -183,7 +184,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const { status } = request.query;
       const rows = ctx.db
         .prepare(
-          `SELECT * FROM withdrawals WHERE (? IS NULL OR status = ?) ORDER BY created_at DESC, id DESC`,
+          `SELECT ${WITHDRAWAL_LIST_COLUMNS} FROM withdrawals WHERE (? IS NULL OR status = ?)
+           ORDER BY created_at DESC, id DESC`,
         )
         .all(status ?? null, status ?? null) as WithdrawalRow[];
       // One account record per requester, however many requests it has in the queue.

@@ -12,6 +12,7 @@ import {
   type WithdrawalRow,
 } from '../views';
 import { walletFigures } from '../wallet';
+import { WITHDRAWAL_LIST_COLUMNS } from '../withdrawals';
 
 const RECENT = 10;
 
@@ -29,7 +30,8 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       .all(user.id, RECENT) as TransactionRow[];
     const withdrawals = ctx.db
       .prepare(
-        'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        `SELECT ${WITHDRAWAL_LIST_COLUMNS} FROM withdrawals WHERE user_id = ?
+         ORDER BY created_at DESC, id DESC LIMIT ?`,
       )
       .all(user.id, RECENT) as WithdrawalRow[];
     // Money in and money out, newest first, as one feed. Ordered by the stored UTC times: the

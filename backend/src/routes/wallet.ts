@@ -5,7 +5,7 @@ import { checkCode, codeFailureMessage, issueCode, retireCodes, useCode } from '
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, tooManyRequests } from '../errors';
 import { fromCents, hasControlChars, isoAt, moneyText, normalizePhone } from '../format';
-import { money, objectBody, positiveInteger, text } from '../schemas';
+import { idParams, money, objectBody, positiveInteger, text } from '../schemas';
 import { userJson, withdrawalJson, type WithdrawalRow } from '../views';
 import {
   countWithdrawalMiss,
@@ -15,7 +15,13 @@ import {
   withdrawalSmsWait,
 } from '../limits';
 import { incomeBetween, walletFigures } from '../wallet';
-import { assertAffordable, checkAmount, getWithdrawal, insertWithdrawal } from '../withdrawals';
+import {
+  assertAffordable,
+  checkAmount,
+  getWithdrawal,
+  insertWithdrawal,
+  WITHDRAWAL_LIST_COLUMNS,
+} from '../withdrawals';
 import { maskPhone } from './auth';
 
 const DAY_MS = 86_400_000;
@@ -58,11 +64,30 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/wallet/withdrawals', { onRequest: signedIn }, async (request) => {
     const user = accountOf(request);
     const rows = ctx.db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        `SELECT ${WITHDRAWAL_LIST_COLUMNS} FROM withdrawals WHERE user_id = ?
+         ORDER BY created_at DESC, id DESC`,
+      )
       .all(user.id) as WithdrawalRow[];
     const owner = userJson(ctx, user);
     return rows.map((row) => withdrawalJson(ctx, row, owner));
   });
+
+  // The evidence of one payout, for its owner and for staff; another operator's is not found.
+  app.get<{ Params: { id: string } }>(
+    '/wallet/withdrawals/:id/evidence',
+    { onRequest: signedIn, schema: { params: idParams } },
+    async (request) => {
+      const user = accountOf(request);
+      const withdrawal = getWithdrawal(ctx, Number(request.params.id));
+      const staff = user.role === 'admin' || user.role === 'cashier';
+      if (!withdrawal || (withdrawal.user_id !== user.id && !staff)) {
+        throw notFound('Withdrawal not found');
+      }
+      if (withdrawal.evidence_url === null) throw notFound('This withdrawal has no evidence');
+      return { id: withdrawal.id, evidenceUrl: withdrawal.evidence_url };
+    },
+  );
 
   app.post<{ Body: { amount: number; destinationAccount: string; beneficiaryName?: string } }>(
     '/wallet/withdraw',
