@@ -3,11 +3,27 @@
  * follows the typing (the password reset), or one centred field (the withdrawal check).
  */
 import { useState, createRef } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { TextVariants } from '@/core/theme/typography';
-import { codeBoxText, codeFieldText } from './code_input_rules';
+import { changeCodeBox, codeFieldText } from './code_input_rules';
+
+/**
+ * Lets the phone offer the code it just received by SMS (iOS, Android) and the browser its
+ * one-time-code autofill; what it fills in is spread like a paste.
+ */
+const ONE_TIME_CODE = {
+  textContentType: 'oneTimeCode',
+  autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+} as const;
 
 export type CodeInputProps =
   | {
@@ -47,6 +63,7 @@ function CodeField({
       placeholder={placeholder}
       placeholderTextColor={theme.palette.muted}
       autoFocus={autoFocus}
+      {...ONE_TIME_CODE}
       keyboardType="number-pad"
       inputMode="numeric"
       value={value}
@@ -71,14 +88,13 @@ function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout:
     Array.from({ length: digits.length }, () => createRef<TextInput>()),
   );
 
+  // A typed digit moves on, a cleared box goes back; a paste or an autofilled code is spread over
+  // the boxes from this one on.
   const onBoxChange = (index: number, typed: string) => {
-    const text = codeBoxText(typed);
-    if (text === '' && typed !== '') return; // a letter typed into the box changes nothing
-    const before = digits[index];
-    onChangeDigits(digits.map((d, i) => (i === index ? text : d)));
-    if (text !== '' && before === '' && index < digits.length - 1)
-      boxes[index + 1].current?.focus();
-    if (text === '' && before !== '' && index > 0) boxes[index - 1].current?.focus();
+    const change = changeCodeBox(digits, index, typed);
+    if (change === null) return; // a letter typed into the box changes nothing
+    onChangeDigits(change.digits);
+    if (change.focus !== null) boxes[change.focus].current?.focus();
   };
 
   return (
@@ -90,6 +106,7 @@ function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout:
           accessibilityLabel={`Digit ${i + 1}`}
           value={digit}
           onChangeText={(t) => onBoxChange(i, t)}
+          {...ONE_TIME_CODE}
           keyboardType="number-pad"
           inputMode="numeric"
           textAlign="center"

@@ -104,6 +104,33 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByLabelText('Digit 1').props.value).toBe('');
   });
 
+  it.each([
+    ['into the first box', 'Digit 1', '974 215', '974215'],
+    ['of an autofilled code in a dashed form', 'Digit 1', '974-215', '974215'],
+    ['into the fourth box, from there on', 'Digit 4', '2 1 5', '...215'],
+  ])('a paste %s spreads its digits over the boxes', async (_name, box, pasted, shown) => {
+    const { fake } = await openReset();
+    await toStepTwo();
+    fireEvent.changeText(screen.getByLabelText(box), pasted);
+    const boxes = [1, 2, 3, 4, 5, 6].map((i) => screen.getByLabelText(`Digit ${i}`).props.value);
+    expect(boxes.map((d: string) => d || '.').join('')).toBe(shown);
+    if (shown.includes('.')) return;
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+    await screen.findByText('Password reset successful!');
+    expect(JSON.parse(fake.requests[1].body!)).toMatchObject({ otpCode: '974215' });
+  });
+
+  it('the boxes offer the code the phone received', async () => {
+    await openReset();
+    await toStepTwo();
+    expect(screen.getByLabelText('Digit 1').props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+    });
+  });
+
   it('shows a wrong code and stays on the second step', async () => {
     await openReset({
       'POST /auth/password-reset/reset': {
