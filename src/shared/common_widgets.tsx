@@ -17,6 +17,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
 import { TextVariants, font } from '@/core/theme/typography';
+import { FittedText } from './fitted_text';
 import { statusColors } from './status_colors';
 
 import type { IconName } from './app_icon';
@@ -62,13 +63,12 @@ export function StatCard({
           <Text style={[font('caption', 'semiBold'), { color: withOpacity(bodySmall, 0.7) }]}>
             {title}
           </Text>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
+          <FittedText
+            testID={`stat-${title}`}
             style={[TextVariants.figure, { color: theme.colors.onSurface, marginTop: 2 }]}
           >
             {value}
-          </Text>
+          </FittedText>
         </View>
       </View>
       {subtitle !== undefined ? (

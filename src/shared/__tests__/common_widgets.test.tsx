@@ -73,4 +73,34 @@ describe('StatCard', () => {
     wrap(<StatCard {...base} title="Routers" value="3/5" subtitle="Online" />);
     expect(screen.getByText('Online')).toBeTruthy();
   });
+
+  /** The card's value after its box and its full-size line have been measured. */
+  function measured(available: number, natural: number) {
+    wrap(<StatCard {...base} value="TZS 1,558,000" />);
+    const value = screen.getByTestId('stat-Revenue');
+    fireEvent(value.parent!, 'layout', { nativeEvent: { layout: { width: available } } });
+    fireEvent(
+      screen.getByTestId('stat-Revenue-measure', { includeHiddenElements: true }),
+      'layout',
+      {
+        nativeEvent: { layout: { width: natural } },
+      },
+    );
+    return screen.getByTestId('stat-Revenue');
+  }
+
+  it.each([
+    ['a value that fits keeps its size', 140, 130, 20],
+    // The Revenue card of a 390 px window has 91 px for the value.
+    ['a wider value shrinks to fit before anything is cut', 91, 131, 13.5],
+    ['at 60 % it stops shrinking and is cut', 60, 200, 12],
+  ])('%s', (_name, available, natural, size) => {
+    expect(measured(available, natural)).toHaveStyle({ fontSize: size });
+  });
+
+  it('the measuring copy is hidden from screen readers; the card reads the value once', () => {
+    wrap(<StatCard {...base} value="TZS 1,558,000" />);
+    expect(screen.getAllByText('TZS 1,558,000')).toHaveLength(1);
+    expect(screen.getByLabelText('Revenue: TZS 1,558,000')).toBeTruthy();
+  });
 });
