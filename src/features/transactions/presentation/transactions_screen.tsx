@@ -191,20 +191,22 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
         >
           {tx.description}
         </Text>
-        {/* One line; a long reference gives way first, so the date always shows. */}
-        <View style={styles.meta}>
-          <Text numberOfLines={1} style={[styles.metaRef, styles.shrink]}>
-            {tx.reference.toUpperCase()}
+        {/* One flowing line: what does not fit after the reference goes on to a second line
+            (the dot stays with the part before it), so the reference is read whole and the date
+            always shows. */}
+        <Text
+          testID="ledger-meta"
+          numberOfLines={3}
+          style={[font('tiny'), styles.meta, styles.metaGrey]}
+        >
+          <Text style={styles.metaRef}>{tx.reference.toUpperCase()}</Text>
+          {'\u00a0• '}
+          <Text style={[font('tiny', 'bold'), { color: Brand.primaryLight }]}>
+            {unbroken(tx.provider.toUpperCase())}
           </Text>
-          <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
-          <Text style={[font('tiny', 'bold'), styles.keep, { color: Brand.primaryLight }]}>
-            {tx.provider.toUpperCase()}
-          </Text>
-          <Text style={[styles.metaGrey, styles.keep]}>{' • '}</Text>
-          <Text style={[font('tiny'), styles.metaGrey, styles.keep]}>
-            {formatShortDateTime(tx.createdAt)}
-          </Text>
-        </View>
+          {'\u00a0• '}
+          {unbroken(formatShortDateTime(tx.createdAt))}
+        </Text>
       </View>
       <View style={styles.right}>
         <Text style={[font('body', 'extraBold'), { color }]}>{amount}</Text>
@@ -261,6 +263,11 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
   );
 }
 
+/** Keeps a part of the line in one piece when the line wraps ("Dec 20, 12:09 PM", "M-PESA"). */
+function unbroken(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { margin: 16 },
@@ -276,9 +283,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   middle: { flex: 1, minWidth: 0 },
-  meta: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
-  keep: { flexShrink: 0 },
+  meta: { marginTop: 4 },
   metaRef: { color: Greys.muted, ...mono('tiny', '600') },
   metaGrey: { color: Greys.muted, fontSize: TypeScale.tiny },
   right: { alignItems: 'flex-end', gap: 2 },
