@@ -104,9 +104,10 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 
 /**
  * Browser focus handling of an open dialog. Phones need none of it: the modal view already keeps
- * the screen reader inside, and the back action is Paper's.
+ * the screen reader inside, and the back action is Paper's. Exported for a dialog that draws its
+ * own surface (the date-span picker): give the returned ref to the view that holds its content.
  */
-function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
+export function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
   const node = useRef<HTMLElement | null>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {

@@ -18,6 +18,7 @@ import {
   tapDay,
   type DaySpan,
 } from './calendar';
+import { useDialogFocus } from './app_dialog';
 
 const PICKER_PRIMARY = Brand.primaryLight;
 const PICKER_SURFACE = darkPalette.cardSurface;
@@ -61,116 +62,130 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
   const title = span.start
     ? `${fmt(span.start)}${span.end && !sameDay(span.end, span.start) ? ` – ${fmt(span.end)}` : ''}`
     : 'Select dates';
+  // A modal dialog for keyboards and screen readers too: named by its title, the focus moved in
+  // and kept there, Escape closing it as a tap beside it does, the focus back on the calendar.
+  const focusRef = useDialogFocus(true, onDismiss);
 
   return (
     <Portal>
       <Modal visible onDismiss={onDismiss} contentContainerStyle={styles.card} theme={MD3DarkTheme}>
-        <View style={styles.header}>
-          <IconButton
-            icon="close"
-            iconColor={ON_SURFACE}
-            accessibilityLabel="Close calendar"
-            onPress={onDismiss}
-          />
-          <Text style={[font('title', 'semiBold'), styles.flex, { color: ON_SURFACE }]}>
-            {title}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Save"
-            accessibilityState={{ disabled: !ready }}
-            disabled={!ready}
-            onPress={() =>
-              span.start && onConfirm({ start: span.start, end: span.end ?? span.start })
-            }
-            style={styles.save}
-          >
-            <Text
-              style={[
-                font('bodyLarge', 'bold'),
-                { color: ready ? Brand.secondary : withOpacity(ON_SURFACE, 0.38) },
-              ]}
-            >
-              Save
+        <View
+          ref={focusRef}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityLabel={title}
+          accessibilityViewIsModal
+          tabIndex={-1}
+          style={styles.frame}
+        >
+          <View style={styles.header}>
+            <IconButton
+              icon="close"
+              iconColor={ON_SURFACE}
+              accessibilityLabel="Close calendar"
+              onPress={onDismiss}
+            />
+            <Text style={[font('title', 'semiBold'), styles.flex, { color: ON_SURFACE }]}>
+              {title}
             </Text>
-          </Pressable>
-        </View>
-        <View style={styles.monthRow}>
-          <IconButton
-            icon="chevron-left"
-            iconColor={ON_SURFACE}
-            disabled={!canBack}
-            accessibilityLabel="Previous month"
-            onPress={() => move(-1)}
-          />
-          <Text
-            accessibilityRole="header"
-            style={[font('bodyLarge', 'semiBold'), { color: ON_SURFACE }]}
-          >
-            {`${MONTH_NAMES[shown.month]} ${shown.year}`}
-          </Text>
-          <IconButton
-            icon="chevron-right"
-            iconColor={ON_SURFACE}
-            disabled={!canForward}
-            accessibilityLabel="Next month"
-            onPress={() => move(1)}
-          />
-        </View>
-        <View style={styles.week}>
-          {WEEKDAYS.map((d, i) => (
-            <Text
-              key={i}
-              style={[
-                font('small', 'medium'),
-                styles.cellText,
-                styles.weekday,
-                { color: withOpacity(ON_SURFACE, 0.6) },
-              ]}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Save"
+              accessibilityState={{ disabled: !ready }}
+              disabled={!ready}
+              onPress={() =>
+                span.start && onConfirm({ start: span.start, end: span.end ?? span.start })
+              }
+              style={styles.save}
             >
-              {d}
+              <Text
+                style={[
+                  font('bodyLarge', 'bold'),
+                  { color: ready ? Brand.secondary : withOpacity(ON_SURFACE, 0.38) },
+                ]}
+              >
+                Save
+              </Text>
+            </Pressable>
+          </View>
+          <View style={styles.monthRow}>
+            <IconButton
+              icon="chevron-left"
+              iconColor={ON_SURFACE}
+              disabled={!canBack}
+              accessibilityLabel="Previous month"
+              onPress={() => move(-1)}
+            />
+            <Text
+              accessibilityRole="header"
+              style={[font('bodyLarge', 'semiBold'), { color: ON_SURFACE }]}
+            >
+              {`${MONTH_NAMES[shown.month]} ${shown.year}`}
             </Text>
-          ))}
-        </View>
-        {weeks.map((week, w) => (
-          <View key={w} style={styles.week}>
-            {week.map((day, i) => {
-              if (day === null) return <View key={i} style={styles.cell} />;
-              const disabled = day < first || day > last;
-              const selected = inSpan(day, span.start, span.end);
-              const edge =
-                (span.start !== null && sameDay(day, span.start)) ||
-                (span.end !== null && sameDay(day, span.end));
-              return (
-                <Pressable
-                  key={i}
-                  disabled={disabled}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${MONTH_NAMES[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`}
-                  accessibilityState={{ selected, disabled }}
-                  onPress={() => setSpan((s) => tapDay(s, day))}
-                  style={[
-                    styles.cell,
-                    selected
-                      ? { backgroundColor: withOpacity(PICKER_PRIMARY, edge ? 1 : 0.45) }
-                      : null,
-                    edge ? styles.edge : null,
-                  ]}
-                >
-                  <Text
+            <IconButton
+              icon="chevron-right"
+              iconColor={ON_SURFACE}
+              disabled={!canForward}
+              accessibilityLabel="Next month"
+              onPress={() => move(1)}
+            />
+          </View>
+          <View style={styles.week}>
+            {WEEKDAYS.map((d, i) => (
+              <Text
+                key={i}
+                style={[
+                  font('small', 'medium'),
+                  styles.cellText,
+                  styles.weekday,
+                  { color: withOpacity(ON_SURFACE, 0.6) },
+                ]}
+              >
+                {d}
+              </Text>
+            ))}
+          </View>
+          {weeks.map((week, w) => (
+            <View key={w} style={styles.week}>
+              {week.map((day, i) => {
+                if (day === null) return <View key={i} style={styles.cell} />;
+                const disabled = day < first || day > last;
+                const selected = inSpan(day, span.start, span.end);
+                const edge =
+                  (span.start !== null && sameDay(day, span.start)) ||
+                  (span.end !== null && sameDay(day, span.end));
+                return (
+                  <Pressable
+                    key={i}
+                    disabled={disabled}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${MONTH_NAMES[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`}
+                    accessibilityState={{ selected, disabled }}
+                    onPress={() => setSpan((s) => tapDay(s, day))}
                     style={[
-                      font('body', edge ? 'bold' : 'regular'),
-                      styles.cellText,
-                      { color: disabled ? withOpacity(ON_SURFACE, 0.3) : ON_SURFACE },
+                      styles.cell,
+                      selected
+                        ? { backgroundColor: withOpacity(PICKER_PRIMARY, edge ? 1 : 0.45) }
+                        : null,
+                      edge ? styles.edge : null,
                     ]}
                   >
-                    {day.getDate()}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
+                    <Text
+                      style={[
+                        font('body', edge ? 'bold' : 'regular'),
+                        styles.cellText,
+                        { color: disabled ? withOpacity(ON_SURFACE, 0.3) : ON_SURFACE },
+                      ]}
+                    >
+                      {day.getDate()}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+        </View>
       </Modal>
     </Portal>
   );
@@ -191,6 +206,7 @@ const styles = StyleSheet.create({
     width: '92%',
     alignSelf: 'center',
   },
+  frame: { outlineStyle: 'none' } as object,
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 4 },
   flex: { flex: 1 },
   save: { paddingHorizontal: 16, paddingVertical: 10 },
