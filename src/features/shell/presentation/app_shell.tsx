@@ -127,6 +127,7 @@ export function AppShell() {
                   ),
                   tabBarIcon: ({ focused, color }) => (
                     <View
+                      testID={`tab-symbol-${b.location.slice(1)}`}
                       style={[styles.indicator, focused ? { backgroundColor: navIndicator } : null]}
                     >
                       <AppIcon
