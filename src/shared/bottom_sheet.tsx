@@ -202,6 +202,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
+    // Pinned to both edges, a narrower sheet needs equal free margins to stand in the middle.
+    marginHorizontal: 'auto',
   },
   handleArea: { alignItems: 'center', paddingBottom: 20 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Greys.outline },
