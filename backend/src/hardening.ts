@@ -27,7 +27,8 @@ export interface ServerTimeouts {
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 30_000,
   headersMs: 10_000,
-  idleMs: 30_000,
+  // A little past the request's own limit, so that a request cut off gets its 408 first.
+  idleMs: 35_000,
   keepAliveMs: 10_000,
 };
 

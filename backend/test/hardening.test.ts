@@ -88,7 +88,7 @@ describe('slow clients', () => {
     try {
       expect(app.server.requestTimeout).toBe(30_000);
       expect(app.server.headersTimeout).toBe(10_000);
-      expect(app.server.timeout).toBe(30_000);
+      expect(app.server.timeout).toBe(35_000);
     } finally {
       await app.close();
     }
