@@ -46,19 +46,17 @@ export function evidenceFromBytes(bytes: Uint8Array): string {
   return EVIDENCE_PREFIX + base64FromBytes(bytes);
 }
 
-/** Whether the text is standard padded Base64; a loop, as a pattern would backtrack over megabytes. */
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
+
+/**
+ * Whether the text is standard padded Base64. Multi-megabyte texts are checked by the engine's
+ * native search for one character outside the alphabet, not by a loop in script.
+ */
 export function isStandardBase64(text: string): boolean {
   const n = text.length;
-  if (n % 4 !== 0) return false;
-  let padding = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === 61) padding = text.charCodeAt(n - 2) === 61 ? 2 : 1;
-  for (let i = 0; i < n - padding; i++) {
-    const c = text.charCodeAt(i);
-    const ok =
-      (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
-    if (!ok) return false;
-  }
-  return true;
+  if (n % 4 !== 0 || OUTSIDE_ALPHABET.test(text)) return false;
+  const padding = text.indexOf('=');
+  return padding < 0 || (padding >= n - 2 && (padding === n - 1 || text.charCodeAt(n - 1) === 61));
 }
 
 /**

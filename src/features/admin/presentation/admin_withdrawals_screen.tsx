@@ -167,6 +167,7 @@ const WithdrawalCard = memo(function WithdrawalCard({
   const onSurface = theme.colors.onSurface;
   return (
     <View
+      testID="withdrawal-card"
       style={[
         styles.card,
         {
