@@ -178,7 +178,7 @@ const WithdrawalCard = memo(function WithdrawalCard({
     >
       <View style={styles.topRow}>
         <View style={[styles.tile, { backgroundColor: withOpacity(color, 0.1) }]}>
-          <AppIcon name="receipt" size={20} color={color} />
+          <AppIcon name="receipt-text-outline" size={20} color={color} />
         </View>
         {StatusBadge.fromStatus(w.status)}
       </View>

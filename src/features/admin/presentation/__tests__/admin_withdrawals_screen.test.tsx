@@ -50,7 +50,7 @@ function cardOf(text: string) {
 }
 
 const tileColor = (card: ReturnType<typeof cardOf>) =>
-  within(card).UNSAFE_getByProps({ name: 'receipt' }).props.color;
+  within(card).UNSAFE_getByProps({ name: 'receipt-text-outline' }).props.color;
 const badgeColor = (card: ReturnType<typeof cardOf>, word: string) =>
   StyleSheet.flatten(within(card).getByText(word).props.style).color;
 
