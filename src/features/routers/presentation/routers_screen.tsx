@@ -4,7 +4,16 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -40,6 +49,10 @@ import { PackageEditorSheet } from './package_editor_sheet';
 export { routerListProvider };
 
 const DETAIL_DRAG = { initial: 0.7, min: 0.4, max: 0.9 } as const;
+
+// The script's long tokens (URLs, secrets) have no spaces: browsers would widen the box for them
+// instead of wrapping, pushing the copy button out of sight. Phones wrap them by themselves.
+const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 /** The sheet that follows the detail sheet once it has left the screen. */
 type NextSheet = { kind: 'sessions' | 'editor'; router: RouterModel };
@@ -404,7 +417,7 @@ function RouterDetails({
             Provisioning Script
           </Text>
           <View style={[styles.scriptBox, { backgroundColor: Console.background }]}>
-            <Text selectable style={[styles.script, { color: Console.text }]}>
+            <Text selectable style={[styles.script, BREAK_ANYWHERE, { color: Console.text }]}>
               {router.provisionCommand}
             </Text>
             <Pressable
@@ -500,5 +513,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   scriptBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12 },
-  script: { flex: 1, fontFamily: 'monospace', fontSize: 11, lineHeight: 16 },
+  script: { flex: 1, minWidth: 0, fontFamily: 'monospace', fontSize: 11, lineHeight: 16 },
 });

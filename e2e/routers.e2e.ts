@@ -1,0 +1,198 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { api, signIn, uniqueOperator } from './support/backend_client';
+import { apiUrl, button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+
+/**
+ * The routers tab against the stand-in, with an operator of this file's own: the router agent's
+ * steps (a router calling home, a customer signing in) are driven through the test endpoints.
+ */
+interface RouterJson {
+  id: number;
+  name: string;
+  status: string;
+  provisionCommand: string;
+  provisionToken: string;
+  packages: { name: string; amount: number; duration: string }[];
+}
+
+const ROUTER_NAME = 'Kiosk Router';
+
+let browser: Browser;
+let page: Page;
+let token: string;
+
+async function myRouters(): Promise<RouterJson[]> {
+  return (await api<RouterJson[]>('GET', '/router/manage', undefined, token)).body;
+}
+
+async function kiosk(): Promise<RouterJson> {
+  const found = (await myRouters()).find((r) => r.name === ROUTER_NAME);
+  if (!found) throw new Error('The router was not added');
+  return found;
+}
+
+/** The routers tab, loaded afresh from the back-end. */
+async function openRouters() {
+  await page.goto(webUrl() + '/routers');
+  await page.getByRole('button', { name: 'Add router', exact: true }).waitFor();
+}
+
+async function openDetails(name: string) {
+  await text(page, name).click();
+  await text(page, 'IP Address').waitFor();
+}
+
+/** The sheets animate out; the next step waits until this one has gone. */
+async function closeTopSheet(marker: string) {
+  await page.keyboard.press('Escape');
+  await page
+    .getByText(marker, { exact: true })
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden' });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const account = uniqueOperator();
+  const registered = await api('POST', '/auth/register', account);
+  expect(registered.status).toBeLessThan(300);
+  token = await signIn(account.username, account.password);
+  let context;
+  ({ context, page } = await newSession(browser));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
+  await page.goto(webUrl() + '/login');
+  await field(page, 'Username or Email').fill(account.username);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign In').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('routers', () => {
+  it('refuses a name of 1,000 characters with the reason and keeps it in the field', async () => {
+    await openRouters();
+    await text(page, 'No routers configured yet').waitFor();
+    await page.getByRole('button', { name: 'Add router', exact: true }).click();
+    const name = field(page, 'Router Name');
+    await name.waitFor();
+    // The field has the focus as the sheet opens.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Router Name',
+    );
+    await name.fill('R'.repeat(1000));
+    await button(page, 'Add Router').click();
+    await text(page, '"name" must have at most 64 characters').waitFor();
+    expect(await name.inputValue()).toBe('R'.repeat(1000));
+    await closeTopSheet('Add New Router');
+    expect(await myRouters()).toEqual([]);
+  });
+
+  it('adds a router that comes online when it calls home, and copies its script', async () => {
+    await openRouters();
+    await page.getByRole('button', { name: 'Add router', exact: true }).click();
+    await field(page, 'Router Name').fill(`  ${ROUTER_NAME}  `);
+    await button(page, 'Add Router').click();
+    await text(page, 'Router added successfully').waitFor();
+    await text(page, ROUTER_NAME).waitFor();
+    await text(page, 'OFFLINE').waitFor();
+
+    const added = await kiosk();
+    const script = added.provisionCommand;
+    // The script's last call names the router by its token at the stand-in's own address.
+    expect(script).toContain(`url="${apiUrl()}/router/provision/${added.provisionToken}"`);
+    const contact = await api('POST', '/__test/agent/first-contact', { routerId: added.id });
+    expect(contact.status).toBe(200);
+
+    await button(page, 'Refresh').click();
+    await text(page, 'ONLINE').waitFor();
+    await openDetails(ROUTER_NAME);
+    await text(page, '8728').waitFor();
+    await button(page, 'Copy script').click();
+    await text(page, 'Script copied!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(script);
+    await button(page, 'Copy proxy host').click();
+    await text(page, 'Proxy Host copied!').waitFor();
+    await closeTopSheet('Provisioning Script');
+  });
+
+  it('edits and saves packages, which are there after a reload', async () => {
+    await openRouters();
+    await openDetails(ROUTER_NAME);
+    await text(page, 'No packages configured').waitFor();
+    await button(page, 'Edit').click();
+    await text(page, 'No packages defined').waitFor();
+    await button(page, 'Add Package').click();
+    await button(page, 'Add Package').click();
+    const names = page.getByLabel('Package Name', { exact: true });
+    const durations = page.getByLabel('Duration (e.g. 1d)', { exact: true });
+    const amounts = page.getByLabel('Amount (TZS)', { exact: true });
+    await names.nth(1).waitFor();
+    await names.nth(0).fill('Day Pass');
+    await amounts.nth(0).fill('1000');
+    await names.nth(1).fill('Week Pass');
+    await durations.nth(1).fill('7d');
+    await amounts.nth(1).fill('6000.5');
+    await button(page, 'Save Packages').click();
+    await text(page, 'Packages updated').waitFor();
+    await text(page, 'Edit Packages').waitFor({ state: 'hidden' });
+
+    expect((await kiosk()).packages).toEqual([
+      { name: 'Day Pass', amount: 1000, duration: '1d' },
+      { name: 'Week Pass', amount: 6000.5, duration: '7d' },
+    ]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Add router', exact: true }).waitFor();
+    await text(page, '2 packages').waitFor();
+    await openDetails(ROUTER_NAME);
+    await text(page, 'Day Pass').waitFor();
+    await text(page, 'TZS 1000').waitFor();
+    await text(page, 'TZS 6001').waitFor();
+    await button(page, 'Edit').click();
+    await amounts.nth(1).waitFor();
+    expect(await amounts.nth(1).inputValue()).toBe('6000.5');
+    expect(await amounts.nth(0).inputValue()).toBe('1000.0');
+    await closeTopSheet('Edit Packages');
+  });
+
+  it('shows the hotspot users of a router with simulated sessions', async () => {
+    const { id } = await kiosk();
+    const made = await api(
+      'POST',
+      `/router/${id}/batch-voucher`,
+      { count: 2, validity: '7d', comment: 'Counter' },
+      token,
+    );
+    expect(made.status).toBeLessThan(300);
+    const visit = await api<{ voucherCode: string }>('POST', '/__test/agent/customer', {
+      routerId: id,
+    });
+    expect(visit.status).toBe(201);
+
+    await openRouters();
+    await text(page, '1 active').waitFor();
+    await openDetails(ROUTER_NAME);
+    await button(page, 'View Active Sessions (1)').click();
+    await text(page, `${ROUTER_NAME} — 1 active`).waitFor();
+    await text(page, visit.body.voucherCode).waitFor();
+    await text(page, '⏱ ').waitFor();
+    await button(page, 'Refresh').filter({ visible: true }).last().click();
+    await text(page, visit.body.voucherCode).waitFor();
+    await closeTopSheet(`${ROUTER_NAME} — 1 active`);
+    // The ledger carries the customer's payment for the week.
+    const ledger = (
+      await api<{ voucherCode?: string; amount: number; status: string }[]>(
+        'GET',
+        '/transactions/my',
+        undefined,
+        token,
+      )
+    ).body;
+    expect(ledger.find((t) => t.voucherCode === visit.body.voucherCode)).toMatchObject({
+      amount: 6000.5,
+      status: 'SUCCESS',
+    });
+  });
+});
