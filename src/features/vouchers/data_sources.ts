@@ -13,15 +13,19 @@ import { useCallback } from 'react';
 
 import type { JsonObject } from '@/core/network/json';
 import { voucherRepositoryProvider } from '@/core/providers/repositories';
+import { DevicePreferences } from '@/core/storage/device_preferences';
 import type { RouterModel } from '@/data/models/router_model';
 import type { BatchRequest } from '@/data/repositories/voucher_repository';
 import { checkSessionList, checkVoucherList, type VoucherEntry } from './logic/voucher_list';
+import { parseLoginAddress } from './logic/voucher_print';
 
 export const voucherKeys = {
   all: ['vouchers'] as const,
   selectedRouter: ['vouchers', 'selectedRouter'] as const,
   forRouter: (routerId: number) => ['vouchers', 'list', routerId] as const,
   sessionsForRouter: (routerId: number) => ['vouchers', 'sessions', routerId] as const,
+  loginAddress: (accountId: number, routerId: number) =>
+    ['vouchers', 'loginAddress', accountId, routerId] as const,
 };
 
 /**
@@ -84,4 +88,37 @@ export function useDeleteVoucher() {
     onSuccess: (_answer, { routerId }) =>
       void client.invalidateQueries({ queryKey: voucherKeys.forRouter(routerId) }),
   });
+}
+
+/**
+ * The hotspot login address the printed and shown QR codes of a router point at, or null. Kept on
+ * this device only (never sent to the back-end); a value that no longer reads as an address counts
+ * as none.
+ */
+export const _loginAddressForRouter = (accountId: number, routerId: number) =>
+  queryOptions({
+    queryKey: voucherKeys.loginAddress(accountId, routerId),
+    queryFn: async (): Promise<string | null> => {
+      const stored = await DevicePreferences.hotspotLoginAddress(accountId, routerId);
+      if (stored === null) return null;
+      const parsed = parseLoginAddress(stored);
+      return 'address' in parsed ? parsed.address : null;
+    },
+  });
+
+/** Remembers (or, with null, forgets) a router's login address on this device. */
+export function useSaveLoginAddress() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ accountId, routerId, address }: LoginAddressChange) =>
+      DevicePreferences.setHotspotLoginAddress(accountId, routerId, address),
+    onSuccess: (_done, { accountId, routerId, address }) =>
+      client.setQueryData(voucherKeys.loginAddress(accountId, routerId), address),
+  });
+}
+
+export interface LoginAddressChange {
+  accountId: number;
+  routerId: number;
+  address: string | null;
 }

@@ -210,3 +210,30 @@ overflow-wrap:anywhere;letter-spacing:.5pt}
 ${SHEET_STYLES[input.layout]}
 </style></head><body><main class="sheet">${cards}</main></body></html>`;
 }
+
+/** "1 card", "12 cards": what the print sheet says it will print. */
+export function cardCountText(count: number): string {
+  return count === 1 ? '1 card' : `${count} cards`;
+}
+
+/** Where a batch's cards go when shared: "Office — Desk". */
+export function batchShareTitle(routerName: string, batchTitle: string): string {
+  return batchTitle === '' ? routerName : `${routerName} — ${batchTitle}`;
+}
+
+/**
+ * The PDF's file name: "tolvane-vouchers-<router>-<batch>.pdf" in letters, digits and dashes
+ * only, so every file system and messaging app takes it.
+ */
+export function voucherPdfFileName(routerName: string, batchTitle: string): string {
+  const slug = (text: string) =>
+    text
+      .normalize('NFKD')
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .toLowerCase()
+      .slice(0, 40)
+      .replace(/-+$/, '');
+  const parts = ['tolvane-vouchers', slug(routerName), slug(batchTitle)].filter((p) => p !== '');
+  return `${parts.join('-')}.pdf`;
+}
