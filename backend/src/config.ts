@@ -22,6 +22,8 @@ export interface ServiceConfig {
   demoAccounts: DemoAccounts;
   /** The business's IANA time zone: every time the service writes is in its clock. */
   timeZone: string;
+  /** Where routers reach the service, for their provisioning scripts (default: the request's host). */
+  publicUrl?: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -127,6 +129,11 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+function publicUrl(env: Env): string | undefined {
+  const raw = read(env, 'TOLVANE_PUBLIC_URL');
+  return raw === undefined ? undefined : origin('TOLVANE_PUBLIC_URL', raw);
+}
+
 /** Reads the service settings from environment variables; a bad value stops the start with its name. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const proxyDomain = (read(env, 'TOLVANE_PROXY_DOMAIN') ?? DEFAULT_PROXY_DOMAIN).toLowerCase();
@@ -163,6 +170,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     testMode: flag(env, 'TOLVANE_TEST_MODE', false),
     demoAccounts,
     timeZone: timeZone(env),
+    publicUrl: publicUrl(env),
   };
 }
 

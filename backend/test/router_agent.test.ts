@@ -1,4 +1,5 @@
 import { agentStep, CUSTOMER_GAP_MS, FIRST_CONTACT_DELAY_MS } from '../src/agent';
+import { ConfigError, loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
 import {
   addRouter,
@@ -88,6 +89,28 @@ describe('provisioning script', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('TOLVANE_PUBLIC_URL', () => {
+  it.each([
+    ['unset', {}, undefined],
+    ['an origin', { TOLVANE_PUBLIC_URL: 'http://192.168.1.5:8787' }, 'http://192.168.1.5:8787'],
+    [
+      'a trailing slash',
+      { TOLVANE_PUBLIC_URL: 'https://api.example.net/' },
+      'https://api.example.net',
+    ],
+  ])('reads %s', (_label, env, expected) => {
+    expect(loadConfig(env).publicUrl).toBe(expected);
+  });
+
+  it('refuses a URL with a path, naming the setting', () => {
+    expect(() => loadConfig({ TOLVANE_PUBLIC_URL: 'http://example.net/api' })).toThrow(
+      new ConfigError(
+        'TOLVANE_PUBLIC_URL: "http://example.net/api" must be a bare origin (scheme, host and port, no path), such as http://localhost:8081',
+      ),
+    );
   });
 });
 
