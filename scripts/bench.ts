@@ -135,6 +135,12 @@ async function main() {
     benchVouchers: () => Promise<string[]>;
   };
   sections.push(await benchVouchers());
+  if (existsSync(join(__dirname, 'bench', 'print_bench.ts'))) {
+    const { benchPrint } = (await import('./bench/print_bench')) as {
+      benchPrint: () => Promise<string[]>;
+    };
+    sections.push(await benchPrint());
+  }
   sections.push(bundleSizes());
   console.log(sections.map((s) => s.join('\n')).join('\n\n'));
 }
