@@ -55,6 +55,8 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
       phoneNumber: string;
       status?: 'SUCCESS' | 'PENDING' | 'FAILED';
       connect?: boolean;
+      /** The ledger line's text instead of the one a sale gets, for files that must quote it. */
+      description?: string;
     };
   }>(
     '/__test/sales',
@@ -66,6 +68,7 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
           phoneNumber: text(32),
           status: { type: 'string', enum: ['SUCCESS', 'PENDING', 'FAILED'] },
           connect: { type: 'boolean' },
+          description: text(200, 1),
         }),
       },
     },
@@ -79,8 +82,8 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
       const phone = normalizePhone(body.phoneNumber);
       if (!phone) throw badRequest('The phone number is not valid');
       const status = body.status ?? 'SUCCESS';
-      const sale = ctx.db.transaction(() =>
-        recordSale(ctx, {
+      const sale = ctx.db.transaction(() => {
+        const row = recordSale(ctx, {
           userId: router.owner_id,
           routerId: router.id,
           routerName: router.name,
@@ -93,8 +96,13 @@ export function registerTestingRoutes(app: FastifyInstance, ctx: AppContext): vo
           atMs: ctx.now(),
           voucher: status === 'SUCCESS' ? 'made' : 'none',
           connectedAtMs: body.connect ? ctx.now() : undefined,
-        }),
-      )();
+        });
+        if (body.description === undefined) return row;
+        ctx.db
+          .prepare('UPDATE transactions SET description = ? WHERE id = ?')
+          .run(body.description, row.id);
+        return { ...row, description: body.description };
+      })();
       if (sale.voucher_code) {
         ctx.outbox.send(
           phone,
