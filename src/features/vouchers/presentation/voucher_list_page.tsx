@@ -4,7 +4,7 @@
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { FAB, IconButton, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
@@ -34,8 +34,11 @@ import { BatchSheet } from './batch_sheet';
 
 export const SEARCH_HINT = 'Find tokens or batches...';
 const NO_COLLAPSED: CollapsedBatches = new Map();
-// One screenful on a tall phone; the rest is drawn as it scrolls into view.
+// One screenful on a tall phone; the rest is drawn in small steps as it scrolls into view, so that
+// neither opening a router of thousands of vouchers nor a keystroke draws more than a few screens.
 const FIRST_ROWS = 16;
+const ROWS_PER_STEP = 10;
+const SCREENS_KEPT = 5;
 
 export interface VoucherListPageProps {
   router: RouterModel | null;
@@ -182,8 +185,8 @@ function RouterVouchers({ router, search, collapsed, onToggle }: RouterVouchersP
       renderItem={renderItem}
       contentContainerStyle={styles.list}
       initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={FIRST_ROWS}
-      windowSize={7}
+      maxToRenderPerBatch={ROWS_PER_STEP}
+      windowSize={SCREENS_KEPT}
       keyboardShouldPersistTaps="handled"
       accessibilityLabel="Voucher list"
     />
@@ -275,14 +278,17 @@ const VoucherRow = memo(function VoucherRow({ entry, last, onDelete }: VoucherRo
       >
         {entry.validityText}
       </Text>
-      <IconButton
-        icon={({ size, color }) => <AppIcon name="trash-can-outline" size={size} color={color} />}
-        iconColor={Accents.red}
-        size={18}
+      {/* A plain pressable, not the library's icon button: thousands of rows scroll past, and
+          each of those would work out its ripple colours on every draw. */}
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Delete voucher"
         onPress={() => void onDelete(entry, () => shown.current)}
-        style={styles.delete}
-      />
+        hitSlop={4}
+        style={({ pressed }) => [styles.delete, pressed ? styles.pressed : null]}
+      >
+        <AppIcon name="trash-can-outline" size={18} color={Accents.red} />
+      </Pressable>
     </View>
   );
 });
@@ -329,6 +335,13 @@ const styles = StyleSheet.create({
   // A code is read out letter by letter: a fixed-width face, spaced wide.
   code: { flex: 3, letterSpacing: 1.5, fontFamily: 'monospace', fontWeight: '700' },
   validity: { flex: 2, paddingHorizontal: 8 },
-  delete: { margin: 0 },
+  delete: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  pressed: { opacity: 0.5 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
