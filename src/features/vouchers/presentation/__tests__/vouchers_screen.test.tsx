@@ -382,7 +382,14 @@ describe('signing out', () => {
     await waitFor(() =>
       expect(queryClient.getQueryData(voucherKeys.sessionsForRouter(8))).toBeDefined(),
     );
-    expect(queryClient.getQueryCache().findAll({ queryKey: voucherKeys.all }).length).toBe(4);
+    for (const key of [
+      voucherKeys.selectedRouter,
+      voucherKeys.forRouter(7),
+      voucherKeys.forRouter(8),
+      voucherKeys.sessionsForRouter(8),
+    ]) {
+      expect(queryClient.getQueryData(key)).toBeTruthy();
+    }
     await act(() => notifier.logout());
     expect(queryClient.getQueryCache().findAll({ queryKey: voucherKeys.all })).toEqual([]);
   });
