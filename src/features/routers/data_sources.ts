@@ -82,7 +82,7 @@ export interface LiveSessions {
  * openings), no automatic retries (the sheet has its own "Retry"), a failed reload keeping the
  * earlier list, and an answer that arrives after the sheet has gone dropped with its request.
  */
-export function useLiveSessions(routerId: number): LiveSessions {
+export function useLiveSessions(routerId: number, open = true): LiveSessions {
   const client = useQueryClient();
   const options = activeSessionsProvider(routerId);
   const result = useQuery({
@@ -92,6 +92,12 @@ export function useLiveSessions(routerId: number): LiveSessions {
     refetchOnMount: 'always',
   });
   const { queryKey } = options;
+  // A sheet on its way out shows what it had; an answer that comes now is not for it.
+  useEffect(() => {
+    if (!open) void client.cancelQueries({ queryKey, exact: true });
+    // The key is derived from the id alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [client, routerId, open]);
   useEffect(
     () => () => {
       void client.cancelQueries({ queryKey, exact: true });
@@ -105,7 +111,8 @@ export function useLiveSessions(routerId: number): LiveSessions {
   const reload = useCallback(() => void refetch({ cancelRefetch: true }), [refetch]);
   return {
     sessions: result.data ?? [],
-    loading: result.isFetching,
+    // A first load cancelled on closing has no answer yet: still loading, not empty.
+    loading: result.isFetching || result.status === 'pending',
     error: result.isFetching ? null : result.error,
     reload,
   };

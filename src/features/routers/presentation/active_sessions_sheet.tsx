@@ -36,7 +36,7 @@ export function ActiveSessionsSheet({ routerId, routerName, onClosed }: ActiveSe
       drag={DRAG}
       accessibilityLabel="Active Sessions"
     >
-      <SessionsBody routerId={routerId} routerName={routerName} />
+      <SessionsBody routerId={routerId} routerName={routerName} open={visible} />
     </BottomSheet>
   );
 }
@@ -46,9 +46,17 @@ function keyOf(session: JsonObject, index: number): string {
   return typeof id === 'string' ? `${id}|${index}` : String(index);
 }
 
-function SessionsBody({ routerId, routerName }: { routerId: number; routerName: string }) {
+function SessionsBody({
+  routerId,
+  routerName,
+  open,
+}: {
+  routerId: number;
+  routerName: string;
+  open: boolean;
+}) {
   const theme = useAppTheme();
-  const { sessions, loading, error, reload } = useLiveSessions(routerId);
+  const { sessions, loading, error, reload } = useLiveSessions(routerId, open);
   const muted = theme.colors.onSurfaceVariant;
 
   let body;

@@ -142,8 +142,10 @@ describe('Active sessions sheet', () => {
     await openFromDetails('Office', /^View Active Sessions/);
     await screen.findByText('Office — 0 active');
     fireEvent.press(topSheet().getByRole('button', { name: 'Close' }));
-    await waitForGone(() => screen.queryByText('Office — 0 active'));
+    // The answer comes while the sheet slides away: it is not shown, not even then.
     await answer.release({ body: sessions });
+    expect(screen.queryByText('K7Q2')).toBeNull();
+    await waitForGone(() => screen.queryByText('Office — 0 active'));
     expect(screen.queryByText('K7Q2')).toBeNull();
     await openFromDetails('Office', /^View Active Sessions/);
     expect(await screen.findByText('Office — 0 active')).toBeTruthy();
