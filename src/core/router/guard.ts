@@ -18,8 +18,6 @@ export const Locations = {
 
 export type Location = (typeof Locations)[keyof typeof Locations];
 
-export const INITIAL_LOCATION: Location = Locations.login;
-
 const AUTH_LOCATIONS: ReadonlySet<string> = new Set([
   Locations.login,
   Locations.register,

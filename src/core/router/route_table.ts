@@ -9,8 +9,6 @@ import type { IconName } from '@/shared/app_icon';
 import { Locations, type Location } from './guard';
 import type { RootStackParamList, ShellTabParamList } from './param_lists';
 
-export type RootRouteName = keyof RootStackParamList;
-
 export type TabName = keyof ShellTabParamList;
 
 export interface TabBranch {

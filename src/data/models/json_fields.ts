@@ -84,14 +84,6 @@ export function readIntOrText<F>(
   throw wrongType(key, 'int', value);
 }
 
-/** An integer only; text, fractions and anything else raise. */
-export function readInt<F>(obj: JsonObject, key: string, fallback: F): number | F {
-  const value = obj[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
-  throw wrongType(key, 'int', value);
-}
-
 /** Any number as floating point, or a text holding a decimal number; other text raises. */
 export function readDoubleOrText<F>(obj: JsonObject, key: string, fallback: F): number | F {
   const value = obj[key];
@@ -103,14 +95,5 @@ export function readDoubleOrText<F>(obj: JsonObject, key: string, fallback: F): 
     if (parsed === null) throw wrongType(key, 'a decimal number', value);
     return parsed;
   }
-  throw wrongType(key, 'number', value);
-}
-
-/** Any number (integer or floating) as floating point; text and anything else raise. */
-export function readDouble<F>(obj: JsonObject, key: string, fallback: F): number | F {
-  const value = obj[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
   throw wrongType(key, 'number', value);
 }
