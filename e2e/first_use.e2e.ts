@@ -212,7 +212,9 @@ describe('a phone-sized window', () => {
       const linesOf = (node: Element) => {
         const range = document.createRange();
         range.selectNodeContents(node);
-        const tops = [...range.getClientRects()].map((r) => r.top).sort((a, b) => a - b);
+        const tops = Array.from(range.getClientRects())
+          .map((r) => r.top)
+          .sort((a, b) => a - b);
         return tops.filter((top, k) => k === 0 || top - tops[k - 1] > 4).length;
       };
       return {
