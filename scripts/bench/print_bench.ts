@@ -21,7 +21,7 @@ const { ledgerCsv }: LedgerCsv = require('@/features/transactions/logic/ledger_c
 const {
   assembleLedger,
 }: typeof import('@/features/transactions/logic/ledger') = require('@/features/transactions/logic/ledger');
-const qrFactory: typeof import('qrcode-generator').default = require('qrcode-generator');
+const qrFactory: typeof import('qrcode-generator') = require('qrcode-generator');
 const { syntheticVoucherList } = require('./voucher_bench') as {
   syntheticVoucherList: () => import('@/core/network/json').JsonObject[];
 };

@@ -55,10 +55,13 @@ export interface PrintSheetProps {
 export function PrintSheet({ opening, onClose }: PrintSheetProps) {
   const [shown, setShown] = useState(opening);
   if (opening !== null && opening !== shown) setShown(opening);
+  // Nothing in the tree until the first opening, and nothing once the sheet has slid away: one
+  // list holds a header per batch, and the sheet belongs to none of them.
+  if (shown === null) return null;
   return (
     <BottomSheet
       visible={opening !== null}
-      onDismiss={() => shown && onClose(shown.opening)}
+      onDismiss={() => onClose(shown.opening)}
       onClosed={() => setShown(null)}
       accessibilityLabel="Print batch"
     >

@@ -31,6 +31,7 @@ import { EmptyState, ShimmerLoading } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
 import { SearchField } from '@/shared/search_field';
 import { BatchSheet } from './batch_sheet';
+import { useVoucherOutputs } from './voucher_outputs';
 
 export const SEARCH_HINT = 'Find tokens or batches...';
 const NO_COLLAPSED: CollapsedBatches = new Map();
@@ -123,6 +124,7 @@ function RouterVouchers({ router, search, collapsed, onToggle }: RouterVouchersP
     () => voucherRowsFor(indexed, search, collapsed),
     [indexed, search, collapsed],
   );
+  const { printBatch, shareBatch, showQr, element: outputs } = useVoucherOutputs(router, indexed);
 
   const routerId = router.id;
   const onDelete = useCallback(
@@ -149,11 +151,13 @@ function RouterVouchers({ router, search, collapsed, onToggle }: RouterVouchersP
           collapsed={item.collapsed}
           first={item.first}
           onToggle={onToggle}
+          onPrint={printBatch}
+          onShare={shareBatch}
         />
       ) : (
-        <VoucherRow entry={item.entry} last={item.last} onDelete={onDelete} />
+        <VoucherRow entry={item.entry} last={item.last} onDelete={onDelete} onShowQr={showQr} />
       ),
-    [onDelete, onToggle],
+    [onDelete, onToggle, printBatch, shareBatch, showQr],
   );
 
   if (loadable.kind === 'loading') {
@@ -179,17 +183,20 @@ function RouterVouchers({ router, search, collapsed, onToggle }: RouterVouchersP
     return <EmptyState icon="ticket-outline" message="No access tokens found." />;
   }
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={styles.list}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_STEP}
-      windowSize={SCREENS_KEPT}
-      keyboardShouldPersistTaps="handled"
-      accessibilityLabel="Voucher list"
-    />
+    <>
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_STEP}
+        windowSize={SCREENS_KEPT}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Voucher list"
+      />
+      {outputs}
+    </>
   );
 }
 
@@ -201,6 +208,8 @@ interface BatchHeaderProps {
   collapsed: boolean;
   first: boolean;
   onToggle: (title: string) => void;
+  onPrint: (title: string) => void;
+  onShare: (title: string) => void;
 }
 
 const BatchHeader = memo(function BatchHeader({
@@ -209,14 +218,15 @@ const BatchHeader = memo(function BatchHeader({
   collapsed,
   first,
   onToggle,
+  onPrint,
+  onShare,
 }: BatchHeaderProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${summary}`}
-      accessibilityState={{ expanded: !collapsed }}
-      onPress={() => onToggle(title)}
+    // The header's own buttons stand beside its toggle, not inside it: a button within a button
+    // is one control to a screen reader.
+    <View
+      testID="batch-header"
       style={[
         styles.header,
         cardEdges(theme),
@@ -224,33 +234,71 @@ const BatchHeader = memo(function BatchHeader({
         collapsed ? styles.cardBottom : null,
       ]}
     >
-      <AppIcon
-        name={collapsed ? 'chevron-right' : 'chevron-down'}
-        size={24}
-        color={collapsed ? Accents.grey : theme.colors.primary}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${summary}`}
+        accessibilityState={{ expanded: !collapsed }}
+        onPress={() => onToggle(title)}
+        style={styles.headerToggle}
+      >
+        <AppIcon
+          name={collapsed ? 'chevron-right' : 'chevron-down'}
+          size={24}
+          color={collapsed ? Accents.grey : theme.colors.primary}
+        />
+        <View style={styles.headerTexts}>
+          <Text numberOfLines={1} style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+          <Text
+            numberOfLines={1}
+            style={[inter('medium', 12), { color: theme.colors.onSurfaceVariant }]}
+          >
+            {summary}
+          </Text>
+        </View>
+      </Pressable>
+      <HeaderButton icon="printer-outline" label="Print batch" onPress={() => onPrint(title)} />
+      <HeaderButton
+        icon="share-variant-outline"
+        label="Share batch"
+        onPress={() => onShare(title)}
       />
-      <View style={styles.headerTexts}>
-        <Text numberOfLines={1} style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
-          {title}
-        </Text>
-        <Text
-          numberOfLines={1}
-          style={[inter('medium', 12), { color: theme.colors.onSurfaceVariant }]}
-        >
-          {summary}
-        </Text>
-      </View>
-    </Pressable>
+    </View>
   );
 });
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'printer-outline' | 'share-variant-outline';
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.delete, pressed ? styles.pressed : null]}
+    >
+      <AppIcon name={icon} size={20} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
 
 interface VoucherRowProps {
   entry: IndexedVoucher;
   last: boolean;
   onDelete: (entry: IndexedVoucher, stillShown: () => boolean) => Promise<void>;
+  onShowQr: (entry: IndexedVoucher) => void;
 }
 
-const VoucherRow = memo(function VoucherRow({ entry, last, onDelete }: VoucherRowProps) {
+const VoucherRow = memo(function VoucherRow({ entry, last, onDelete, onShowQr }: VoucherRowProps) {
   const theme = useAppTheme();
   // A failure is reported only while its row is on screen.
   const shown = useRef(true);
@@ -265,13 +313,29 @@ const VoucherRow = memo(function VoucherRow({ entry, last, onDelete }: VoucherRo
       testID="voucher-row"
       style={[styles.row, cardEdges(theme), last ? styles.cardBottom : null]}
     >
-      <Text
-        selectable
-        numberOfLines={1}
-        style={[inter('bold', 14), styles.code, { color: theme.colors.onSurface }]}
-      >
-        {entry.codeText}
-      </Text>
+      {entry.code === undefined ? (
+        <Text
+          numberOfLines={1}
+          style={[inter('bold', 14), styles.code, { color: theme.colors.onSurface }]}
+        >
+          {entry.codeText}
+        </Text>
+      ) : (
+        // The code opens its QR, to show a customer or to copy and send.
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`QR code of ${entry.code}`}
+          onPress={() => onShowQr(entry)}
+          style={({ pressed }) => [styles.codeButton, pressed ? styles.pressed : null]}
+        >
+          <Text
+            numberOfLines={1}
+            style={[inter('bold', 14), styles.codeText, { color: theme.colors.onSurface }]}
+          >
+            {entry.codeText}
+          </Text>
+        </Pressable>
+      )}
       <Text
         numberOfLines={1}
         style={[styles.validity, inter('regular', 12), { color: theme.colors.onSurfaceVariant }]}
@@ -310,9 +374,10 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    gap: 4,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 4,
     borderTopWidth: 1,
     borderLeftWidth: 1,
     borderRightWidth: 1,
@@ -321,6 +386,14 @@ const styles = StyleSheet.create({
   },
   cardGap: { marginTop: 12 },
   cardBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  headerToggle: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+  },
   headerTexts: { flex: 1, minWidth: 0, gap: 2 },
   row: {
     flexDirection: 'row',
@@ -334,6 +407,8 @@ const styles = StyleSheet.create({
   },
   // A code is read out letter by letter: a fixed-width face, spaced wide.
   code: { flex: 3, letterSpacing: 1.5, fontFamily: 'monospace', fontWeight: '700' },
+  codeButton: { flex: 3, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  codeText: { letterSpacing: 1.5, fontFamily: 'monospace', fontWeight: '700' },
   validity: { flex: 2, paddingHorizontal: 8 },
   delete: {
     width: 40,

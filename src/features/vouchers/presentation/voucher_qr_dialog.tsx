@@ -47,6 +47,8 @@ export function VoucherQrDialog({ opening, onDismiss }: VoucherQrDialogProps) {
   // The content stays while the dialog fades out.
   const [shown, setShown] = useState(opening);
   if (opening !== null && opening !== shown) setShown(opening);
+  // Read here: the dialog's content is drawn through a portal, outside the notice host's reach.
+  const showNotice = useNotice();
   return (
     <AppDialog
       visible={opening !== null}
@@ -54,14 +56,18 @@ export function VoucherQrDialog({ opening, onDismiss }: VoucherQrDialogProps) {
       onDismiss={onDismiss}
       actions={<AppButton label="Close" mode="text" onPress={onDismiss} />}
     >
-      {shown ? <VoucherQr opening={shown} /> : null}
+      {shown ? <VoucherQr opening={shown} showNotice={showNotice} /> : null}
     </AppDialog>
   );
 }
 
-function VoucherQr({ opening }: { opening: VoucherQrOpening }) {
+interface VoucherQrProps {
+  opening: VoucherQrOpening;
+  showNotice: (message: string) => void;
+}
+
+function VoucherQr({ opening, showNotice }: VoucherQrProps) {
   const theme = useAppTheme();
-  const showNotice = useNotice();
   const { width } = useWindowDimensions();
   const accountId = useAuthState().user?.id ?? 0;
   const address = useDataSource(_loginAddressForRouter(accountId, opening.routerId));

@@ -97,9 +97,10 @@ function cardsOf(html: string) {
 /** Reads the QR drawn on screen back with a decoder: its path rasterised, 4 pixels a module. */
 function readShownQr(): string | null {
   const image = screen.getByTestId('voucher-qr');
-  const svg = image.findAll((n) => typeof n.props.d === 'string')[0];
+  type Node = typeof image;
+  const svg = image.findAll((n: Node) => typeof n.props.d === 'string')[0];
   const [, , side] = (
-    image.findAll((n) => typeof n.props.viewBox === 'string')[0].props.viewBox as string
+    image.findAll((n: Node) => typeof n.props.viewBox === 'string')[0].props.viewBox as string
   )
     .split(' ')
     .map(Number);
