@@ -3,7 +3,8 @@
  * beside it, on the back action or on a drag downwards, and keeps its content above the keyboard.
  * A draggable sheet opens at a fraction of the screen height and can be dragged between two bounds.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
@@ -55,9 +56,18 @@ export function BottomSheet({
   const [keyboard, setKeyboard] = useState(0);
   const [sheetHeight, setSheetHeight] = useState(0);
   const closed = useRef(onClosed);
+  const dismiss = useRef(onDismiss);
   useEffect(() => {
     closed.current = onClosed;
+    dismiss.current = onDismiss;
   });
+  // A sheet belongs to its screen: when the screen is left (the browser's back button, a link),
+  // the sheet goes with it instead of staying on top of the next one.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!visible || navigation === undefined) return;
+    return navigation.addListener('blur', () => dismiss.current());
+  }, [visible, navigation]);
   const [slide] = useState(() => new Animated.Value(0));
   const [extent] = useState(() => new Animated.Value(drag ? drag.initial * screenHeight : 0));
 

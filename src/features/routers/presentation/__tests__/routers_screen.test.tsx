@@ -137,6 +137,16 @@ describe('Router detail sheet', () => {
     expect(topSheet().getByText('Provisioning Script')).toBeTruthy();
   });
 
+  it('goes with its screen when another tab is opened (a browser Back, a link)', async () => {
+    await openRouters();
+    await openDetails('Office');
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitForGone(() => screen.queryByText('Provisioning Script'));
+    fireEvent.press(screen.getByLabelText('Routers'));
+    expect(await screen.findByText('Office')).toBeTruthy();
+    expect(screen.queryByText('Provisioning Script')).toBeNull();
+  });
+
   it('a refused clipboard still confirms the press', async () => {
     jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
     await openRouters();
