@@ -7,9 +7,35 @@ import qrFactory from 'qrcode-generator';
 
 import { formatMoney } from '@/shared/format/money';
 
-// Codes and company names are typed by people: encode the QR's text as UTF-8 so any of them scans.
+/**
+ * The text's UTF-8 bytes; a lone surrogate (no character at all) becomes U+FFFD. Written out
+ * because the library's own UTF-8 table exists only in its CommonJS build, not in the module build
+ * that the web bundle takes, and Hermes need not have TextEncoder.
+ */
+export function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (const ch of text) {
+    let cp = ch.codePointAt(0)!;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) {
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    } else {
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 63),
+        0x80 | ((cp >> 6) & 63),
+        0x80 | (cp & 63),
+      );
+    }
+  }
+  return bytes;
+}
+
+// Codes and company names are typed by people: the QR's text goes in as UTF-8 so any of them scans.
 // eslint-disable-next-line import/no-named-as-default-member -- the factory's encoder is a property, set once
-qrFactory.stringToBytes = qrFactory.stringToBytesFuncs['UTF-8'];
+qrFactory.stringToBytes = utf8Bytes;
 
 /** What the print sheet needs of a router package (a `RouterPackage` fits). */
 export interface PricedPackage {

@@ -7,6 +7,7 @@ import {
   printSheetHtml,
   printableVouchers,
   qrMatrix,
+  utf8Bytes,
   voucherQrText,
   type PrintableVoucher,
 } from '../voucher_print';
@@ -60,6 +61,17 @@ describe('voucher QR', () => {
 
   it('scans back a code outside ASCII exactly', () => {
     expect(readQr('Wi‑Fi ☕ 42')).toBe('Wi‑Fi ☕ 42');
+    expect(readQr('Café 😀 Zürich')).toBe('Café 😀 Zürich');
+  });
+
+  it.each([
+    ['ASCII', 'A1b2'],
+    ['two-byte', 'Café'],
+    ['three-byte', '☕‑'],
+    ['four-byte', '😀𝄞'],
+    ['a lone surrogate, as U+FFFD', 'a\ud800b'],
+  ])('writes %s text as UTF-8', (_name, text) => {
+    expect(utf8Bytes(text)).toEqual([...Buffer.from(text, 'utf8')]);
   });
 });
 
