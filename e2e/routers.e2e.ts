@@ -157,6 +157,18 @@ describe('routers', () => {
     await closeTopSheet('Edit Packages');
   });
 
+  it("the browser's Back leaves the tab and takes its open sheet along", async () => {
+    await openRouters();
+    await page.getByTestId('tab-dashboard').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await page.getByTestId('tab-routers').click();
+    await page.waitForURL((url) => url.pathname === '/routers');
+    await openDetails(ROUTER_NAME);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await text(page, 'IP Address').waitFor({ state: 'hidden' });
+  });
+
   it('shows the hotspot users of a router with simulated sessions', async () => {
     const { id } = await kiosk();
     const made = await api(
