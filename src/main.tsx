@@ -17,6 +17,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { interFonts } from '@/core/theme/fonts';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { AuthNotifier, authProvider } from '@/features/auth/providers/auth_provider';
+import { AppIcon, type IconName } from '@/shared/app_icon';
 import { NoticeHost } from '@/shared/notice';
 
 /** The app's own scheme, plus the development server's address while developing. */
@@ -27,6 +28,16 @@ function linkPrefixes(): string[] {
     return ['tolvane://'];
   }
 }
+
+/**
+ * Paper draws the symbols of its own controls (icon buttons, field icons) with this: every such
+ * control is named by its own label, so the symbol itself stays out of the accessibility tree.
+ */
+const paperSettings = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <AppIcon name={name as IconName} size={size} color={color ?? 'currentColor'} />
+  ),
+};
 
 export interface TolvaneAppProps {
   queryClient?: QueryClient;
@@ -53,7 +64,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <authProvider.Provider value={notifier}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <ThemeCrossFade background={theme.palette.screenBackground}>
               <NoticeHost>
                 <StatusBar style="light" />

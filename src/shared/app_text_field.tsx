@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -53,7 +53,9 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       <TextInput
         ref={ref}
         mode="outlined"
-        label={label}
+        // The field is named by its accessibility label; the drawn label (Paper draws it up to
+        // three times while it floats) stays out of the tree so it is not read again.
+        label={<Text aria-hidden>{label}</Text>}
         accessibilityLabel={label}
         secureTextEntry={secure}
         error={failing}

@@ -1,5 +1,4 @@
 /** The display elements several screens share. All stateless: they show what they are given. */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
 import {
@@ -18,9 +17,8 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
 import { TextVariants, font } from '@/core/theme/typography';
 import { FittedText } from './fitted_text';
+import { AppIcon, type IconName } from './app_icon';
 import { statusColors } from './status_colors';
-
-import type { IconName } from './app_icon';
 
 export type { IconName };
 
@@ -42,7 +40,9 @@ export function StatCard({
   iconBackground,
 }: StatCardProps) {
   const theme = useAppTheme();
-  const bodySmall = theme.colors.onSurfaceVariant;
+  // The small body text colour: the scheme's on-surface, as Material's body styles use; at the
+  // card's 70 % and 60 % it still reads at 4.5:1 by day and at night.
+  const bodySmall = theme.colors.onSurface;
   return (
     <View
       accessible
@@ -57,7 +57,7 @@ export function StatCard({
     >
       <View style={styles.row}>
         <View style={[styles.iconSquare, { backgroundColor: iconBackground }]}>
-          <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+          <AppIcon name={icon} size={20} color={iconColor} />
         </View>
         <View style={styles.statTexts}>
           <Text style={[font('caption', 'semiBold'), { color: withOpacity(bodySmall, 0.7) }]}>
@@ -112,7 +112,7 @@ export function EmptyState({ icon, message, actionLabel, onAction }: EmptyStateP
   return (
     <View style={styles.emptyOuter}>
       <View style={styles.emptyColumn}>
-        <MaterialCommunityIcons name={icon} size={56} color={withOpacity(Accents.grey, 0.2)} />
+        <AppIcon name={icon} size={56} color={withOpacity(Accents.grey, 0.2)} />
         <Text style={[font('body', 'medium'), styles.emptyMessage]}>{message}</Text>
         {actionLabel !== undefined && onAction !== undefined ? (
           <AppButton label={actionLabel} onPress={onAction} style={{ marginTop: 16 }} />
@@ -127,6 +127,7 @@ export function SectionHeader({ title }: { title: string }) {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={2}
       numberOfLines={1}
       ellipsizeMode="tail"
       style={[TextVariants.sectionTitle, styles.sectionHeader, { color: theme.colors.onSurface }]}
@@ -253,12 +254,7 @@ export function AppButton({
       ) : (
         <View style={styles.row}>
           {icon ? (
-            <MaterialCommunityIcons
-              name={icon}
-              size={18}
-              color={textColor}
-              style={{ marginRight: 8 }}
-            />
+            <AppIcon name={icon} size={18} color={textColor} style={{ marginRight: 8 }} />
           ) : null}
           <Text
             style={[

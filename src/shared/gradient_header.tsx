@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, OnBrand, withOpacity } from '@/core/theme/palette';
 import { font } from '@/core/theme/typography';
+import { AppIcon } from './app_icon';
 import type { IconName } from './common_widgets';
 
 export interface GradientHeaderProps {
@@ -37,7 +37,7 @@ export function GradientHeader({ icon, title, subtitle, onBack, horizontal }: Gr
         />
       ) : null}
       <View style={styles.logo}>
-        <MaterialCommunityIcons name={icon} size={40} color={OnBrand} />
+        <AppIcon name={icon} size={40} color={OnBrand} />
       </View>
       <Text accessibilityRole="header" style={[font('hero', 'bold'), styles.title]}>
         {title}

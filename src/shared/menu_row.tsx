@@ -4,7 +4,7 @@
  * at the right instead and is not itself pressable.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -19,12 +19,18 @@ export interface MenuRowProps {
   subtitle?: string;
   /** Symbol colour, also tinting its square; the brand teal when absent. */
   iconColor?: string;
+  /**
+   * A control at the right (a switch), labelled with `label` itself: a browser's screen reader
+   * then reads the label once, from the control, and not again from the row.
+   */
   trailing?: ReactNode;
 }
 
 export function MenuRow({ icon, label, onPress, subtitle, iconColor, trailing }: MenuRowProps) {
   const theme = useAppTheme();
-  const accent = iconColor ?? Brand.primaryLight;
+  // The default teal symbol is lightened at night (brandIcon); its square keeps the fixed tint.
+  const tint = iconColor ?? Brand.primaryLight;
+  const symbol = iconColor ?? theme.palette.brandIcon;
   const card = [
     styles.card,
     {
@@ -34,11 +40,16 @@ export function MenuRow({ icon, label, onPress, subtitle, iconColor, trailing }:
   ];
   const content = (
     <>
-      <View style={[styles.square, { backgroundColor: withOpacity(accent, 0.1) }]}>
-        <AppIcon name={icon} size={20} color={accent} />
+      <View style={[styles.square, { backgroundColor: withOpacity(tint, 0.1) }]}>
+        <AppIcon name={icon} size={20} color={symbol} />
       </View>
       <View style={styles.flex}>
-        <Text style={[TextVariants.label, { color: theme.colors.onSurface }]}>{label}</Text>
+        <Text
+          aria-hidden={trailing !== undefined && Platform.OS === 'web'}
+          style={[TextVariants.label, { color: theme.colors.onSurface }]}
+        >
+          {label}
+        </Text>
         {subtitle !== undefined ? (
           <Text style={[font('small'), styles.subtitle, { color: theme.palette.muted }]}>
             {subtitle}

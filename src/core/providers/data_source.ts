@@ -10,7 +10,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useAuthState } from '@/features/auth/providers/auth_provider';
 import { AuthStatus } from '@/features/auth/providers/auth_state';
@@ -44,7 +44,9 @@ export function useDiscard(...keys: QueryKey[]): () => void {
   const client = useQueryClient();
   // Family keys change with their id: the callback follows the keys of the latest render.
   const latest = useRef(keys);
-  latest.current = keys;
+  useLayoutEffect(() => {
+    latest.current = keys;
+  });
   return useCallback(() => {
     for (const queryKey of latest.current) void client.invalidateQueries({ queryKey });
   }, [client]);

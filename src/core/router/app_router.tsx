@@ -20,12 +20,20 @@ import { ForgotPasswordScreen } from '@/features/auth/presentation/forgot_passwo
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { RegisterScreen } from '@/features/auth/presentation/register_screen';
 import { NotFoundScreen } from '@/features/shell/presentation/not_found_screen';
+import { withMainLandmark } from '@/shared/landmarks';
 import { guard } from './guard';
 import { go, navigationRef } from './navigation';
 import type { RootStackParamList } from './param_lists';
 import { linkingConfig, locationOfState, pathForState } from './route_table';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The signed-out screens are each the whole page; the shell marks its own screens.
+const Login = withMainLandmark(LoginScreen);
+const Register = withMainLandmark(RegisterScreen);
+const ForgotPassword = withMainLandmark(ForgotPasswordScreen);
+const BiometricLock = withMainLandmark(BiometricLockScreen);
+const NotFound = withMainLandmark(NotFoundScreen);
 
 function runGuard(status: Parameters<typeof guard>[0]): void {
   if (!navigationRef.isReady()) return;
@@ -84,12 +92,12 @@ export function AppRouter({ prefixes, children }: { prefixes: string[]; children
       documentTitle={{ formatter: () => 'Tolvane' }}
     >
       <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-        <RootStack.Screen name="Login" component={LoginScreen} />
-        <RootStack.Screen name="Register" component={RegisterScreen} />
-        <RootStack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <RootStack.Screen name="BiometricLock" component={BiometricLockScreen} />
+        <RootStack.Screen name="Login" component={Login} />
+        <RootStack.Screen name="Register" component={Register} />
+        <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
+        <RootStack.Screen name="BiometricLock" component={BiometricLock} />
         <RootStack.Screen name="Shell" component={AppShell} />
-        <RootStack.Screen name="NotFound" component={NotFoundScreen} />
+        <RootStack.Screen name="NotFound" component={NotFound} />
       </RootStack.Navigator>
       {children}
     </NavigationContainer>

@@ -2,7 +2,7 @@
  * The brand palette and the colour schemes derived from its seed. Pure: no platform imports, so the
  * derivation can be checked in plain Node.
  */
-import { Scheme, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 
 /** A 0xAARRGGBB colour as the CSS text React Native takes. */
 export function argbToCss(argb: number): string {
@@ -77,6 +77,35 @@ export const Brand = {
 /** Text and icons drawn on the brand colour or on the top bar: white in both themes. */
 export const OnBrand = '#ffffff';
 
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const argb = argbFromHex(hex.slice(0, 7));
+    const [r, g, bl] = [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff].map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The nearest tone of `color` (same hue and chroma) that reaches `ratio` against a darker
+ * `background`: the colour lightened just enough, or the colour itself when it already does.
+ */
+export function toneReaching(color: string, background: string, ratio: number): string {
+  const hct = Hct.fromInt(argbFromHex(color));
+  for (let tone = hct.tone; tone <= 100; tone += 0.5) {
+    const candidate = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return '#ffffff';
+}
+
+const DARK_CARD = '#1f2c34';
+
 export interface Palette {
   primary: string;
   secondary: string;
@@ -95,6 +124,13 @@ export interface Palette {
   sheetBackground: string | null;
   shimmerBase: string;
   shimmerHighlight: string;
+  /**
+   * The brand teal as the colour of text and of symbols: the fixed 0xFF075E54 by day; at night,
+   * on the dark cards where it reads at about 1.9:1, the tone of its hue that reaches 4.5:1 for
+   * text and 3:1 for symbols.
+   */
+  brandText: string;
+  brandIcon: string;
 }
 
 export const lightPalette: Palette = {
@@ -115,6 +151,8 @@ export const lightPalette: Palette = {
   sheetBackground: null,
   shimmerBase: '#e0e0e0',
   shimmerHighlight: '#f5f5f5',
+  brandText: Brand.primaryLight,
+  brandIcon: Brand.primaryLight,
 };
 
 export const darkPalette: Palette = {
@@ -124,7 +162,7 @@ export const darkPalette: Palette = {
   error: '#ef4444',
   screenBackground: '#111b21',
   topBar: '#1f2c34',
-  cardSurface: '#1f2c34',
+  cardSurface: DARK_CARD,
   cardOutline: '#2a3942',
   inputFill: '#111b21',
   inputOutline: '#2a3942',
@@ -135,6 +173,8 @@ export const darkPalette: Palette = {
   sheetBackground: '#1f2c34',
   shimmerBase: '#424242',
   shimmerHighlight: '#616161',
+  brandText: toneReaching(Brand.primaryLight, DARK_CARD, 4.5),
+  brandIcon: toneReaching(Brand.primaryLight, DARK_CARD, 3),
 };
 
 export type SchemeRoles = Record<

@@ -1,4 +1,6 @@
-import { darkPalette, deriveScheme, lightPalette } from '../palette';
+import { Hct, argbFromHex } from '@material/material-color-utilities';
+
+import { contrastRatio, darkPalette, deriveScheme, lightPalette, toneReaching } from '../palette';
 
 describe('colour schemes', () => {
   it.each([
@@ -27,5 +29,43 @@ describe('colour schemes', () => {
       '#f5f5f5',
     ]);
     expect([darkPalette.shimmerBase, darkPalette.shimmerHighlight]).toEqual(['#424242', '#616161']);
+  });
+});
+
+describe('the brand teal as text and symbol colour', () => {
+  it('keeps the fixed colour by day', () => {
+    expect([lightPalette.brandText, lightPalette.brandIcon]).toEqual(['#075e54', '#075e54']);
+  });
+
+  it.each([
+    ['text', darkPalette.brandText, 4.5],
+    ['symbols', darkPalette.brandIcon, 3],
+  ])('at night, %s reach %p:1 on the cards and the screen, in the brand hue', (_n, tone, ratio) => {
+    for (const background of [darkPalette.cardSurface, darkPalette.screenBackground]) {
+      expect(contrastRatio(tone, background)).toBeGreaterThanOrEqual(ratio);
+    }
+    const hue = (c: string) => Hct.fromInt(argbFromHex(c)).hue;
+    expect(Math.abs(hue(tone) - hue('#075e54'))).toBeLessThan(3);
+    // Lightened only as far as needed: half a tone darker would not reach the ratio.
+    const darker = Hct.fromInt(argbFromHex(tone));
+    const lessLight = Hct.from(darker.hue, darker.chroma, darker.tone - 1).toInt();
+    expect(
+      contrastRatio(
+        `#${(lessLight & 0xffffff).toString(16).padStart(6, '0')}`,
+        darkPalette.cardSurface,
+      ),
+    ).toBeLessThan(ratio);
+  });
+
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#8696a0', '#ffffff', 3.05],
+    ['#075e54', '#1f2c34', 1.9],
+  ])('contrast of %s on %s is %p', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 1);
+  });
+
+  it('leaves a colour that already reaches the ratio as it is', () => {
+    expect(toneReaching('#ffffff', '#1f2c34', 4.5)).toBe('#ffffff');
   });
 });

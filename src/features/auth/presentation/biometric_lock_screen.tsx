@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Brand, OnBrand, withOpacity } from '@/core/theme/palette';
 import { font } from '@/core/theme/typography';
 import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
+import { AppIcon } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 import { useMounted } from './auth_screen_hooks';
 
@@ -63,7 +63,7 @@ export function BiometricLockScreen() {
     <View style={styles.page}>
       <View style={styles.center}>
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="wifi" size={40} color={OnBrand} />
+          <AppIcon name="wifi" size={40} color={OnBrand} />
         </View>
         <Text accessibilityRole="header" style={[font('displayLarge', 'bold'), styles.title]}>
           Tolvane
@@ -77,7 +77,7 @@ export function BiometricLockScreen() {
             onPress={() => void unlock()}
             style={styles.unlock}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name="fingerprint"
               size={56}
               color={checking ? withOpacity(OnBrand, 0.5) : OnBrand}

@@ -57,7 +57,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={() => void signIn()}
       />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
@@ -9,6 +9,7 @@ import { Accents } from '@/core/theme/palette';
 import { font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppDialog } from '@/shared/app_dialog';
+import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
@@ -21,6 +22,8 @@ import {
   type RegisterErrors,
   type RegisterForm,
 } from './register_form';
+
+const TERMS_LINE = 'I agree to the Terms of Service and Privacy Policy';
 
 export function RegisterScreen() {
   const theme = useAppTheme();
@@ -111,31 +114,35 @@ export function RegisterScreen() {
           {...field('companyName')}
         />
         <AppTextField label="Location" icon="map-marker-outline" {...field('location')} />
-        <View style={styles.terms}>
-          <Checkbox.Android
-            status={termsAccepted ? 'checked' : 'unchecked'}
-            onPress={toggleTerms}
-            color={theme.colors.primary}
-            accessibilityLabel="Accept the terms"
-          />
-          <Pressable
-            onPress={toggleTerms}
-            style={styles.termsText}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: termsAccepted }}
+        {/* One checkbox, box and sentence together, named by what it says. */}
+        <Pressable
+          onPress={toggleTerms}
+          style={styles.terms}
+          accessibilityRole="checkbox"
+          accessibilityLabel={TERMS_LINE}
+          accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
+        >
+          <View style={styles.box}>
+            <AppIcon
+              name={termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={termsAccepted ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            />
+          </View>
+          <Text
+            style={[font('bodySmall'), styles.termsText, { color: theme.colors.onSurfaceVariant }]}
           >
-            <Text style={[font('bodySmall'), { color: theme.colors.onSurfaceVariant }]}>
-              {'I agree to the '}
-              <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
-                Terms of Service
-              </Text>
-              {' and '}
-              <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
-                Privacy Policy
-              </Text>
+            {'I agree to the '}
+            <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
+              Terms of Service
             </Text>
-          </Pressable>
-        </View>
+            {' and '}
+            <Text style={[font('bodySmall', 'bold'), { color: theme.colors.primary }]}>
+              Privacy Policy
+            </Text>
+          </Text>
+        </Pressable>
         <AppButton
           label="Create Account"
           onPress={() => void register()}
@@ -176,6 +183,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   terms: { flexDirection: 'row', alignItems: 'center' },
+  // The box of a Paper checkbox: 24 in a 36 round touch area.
+  box: { padding: 6 },
   termsText: { flex: 1, paddingVertical: 8 },
   dialogContent: { alignItems: 'center', gap: 12 },
   center: { textAlign: 'center' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import {
   routersText,
   uptimeText,
 } from '@/features/dashboard/logic/dashboard';
+import { AppIcon } from '@/shared/app_icon';
 import {
   EmptyState,
   SectionHeader,
@@ -38,6 +38,8 @@ export function DashboardScreen() {
 
   return (
     <ScrollView
+      // Nothing inside takes the focus, so the browser lets keyboard users scroll it this way.
+      focusable
       contentContainerStyle={loadable.kind === 'failed' ? styles.fill : styles.page}
       refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
     >
@@ -64,32 +66,34 @@ export function DashboardScreen() {
   );
 }
 
-function statCards(stats: DashboardStats): StatCardProps[] {
+function statCards(stats: DashboardStats, brandIcon: string): StatCardProps[] {
   const card = (
     title: string,
     value: string,
     icon: StatCardProps['icon'],
     accent: string,
     subtitle?: string,
+    // The brand teal is lightened at night to stay legible; its tint keeps the fixed colour.
+    iconColor = accent,
   ): StatCardProps => ({
     title,
     value,
     icon,
     subtitle,
-    iconColor: accent,
+    iconColor,
     iconBackground: withOpacity(accent, 0.1),
   });
   return [
     card('Revenue', formatMoney(stats.revenue), 'trending-up', Accents.green),
     card('Active Users', activeUsersText(stats), 'account-group', Accents.blue),
-    card('Routers', routersText(stats), 'router-wireless', Brand.primaryLight, 'Online'),
+    card('Routers', routersText(stats), 'router-wireless', Brand.primaryLight, 'Online', brandIcon),
     card('Uptime', uptimeText(stats), 'speedometer', Accents.amber),
   ];
 }
 
 function DashboardBody({ stats }: { stats: DashboardStats }) {
   const theme = useAppTheme();
-  const cards = statCards(stats);
+  const cards = statCards(stats, theme.palette.brandIcon);
   const rows = recentActivityRows(stats);
   const outline = withOpacity(theme.colors.outlineVariant, 0.3);
   return (
@@ -101,7 +105,7 @@ function DashboardBody({ stats }: { stats: DashboardStats }) {
         style={styles.banner}
       >
         <View style={styles.bannerIcon}>
-          <MaterialCommunityIcons name="wifi" size={24} color={OnBrand} />
+          <AppIcon name="wifi" size={24} color={OnBrand} />
         </View>
         <View style={styles.flex}>
           <Text style={[font('title', 'bold'), styles.white]}>{GREETING_TITLE}</Text>

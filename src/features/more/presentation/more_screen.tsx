@@ -62,7 +62,9 @@ export function MoreScreen() {
             </Text>
             <Text style={[font('bodySmall'), styles.muted]}>{profile.email}</Text>
             <View style={styles.tag}>
-              <Text style={[TextVariants.tag, { color: Brand.primaryLight }]}>{profile.role}</Text>
+              <Text style={[TextVariants.tag, { color: theme.palette.brandText }]}>
+                {profile.role}
+              </Text>
             </View>
           </View>
         </View>
@@ -101,7 +103,7 @@ export function MoreScreen() {
               // Only a device that can run the check may turn the lock on; a lock already on
               // can always be turned off.
               disabled={biometricsUsable !== true && !biometricEnabled}
-              color={Brand.primaryLight}
+              color={theme.palette.brandIcon}
               onValueChange={(on) => void notifier.toggleBiometric(on)}
             />
           }

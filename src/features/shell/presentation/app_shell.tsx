@@ -2,7 +2,7 @@
  * The five-tab shell. Each branch has a native stack of its own, kept while the user moves between
  * tabs; choosing the current tab again takes its stack back to the branch's own screen.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -21,6 +21,7 @@ import { OnBrand } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
 import { AppIcon } from '@/shared/app_icon';
+import { withMainLandmark } from '@/shared/landmarks';
 import { SessionEndedBanner } from './session_ended_banner';
 import { tabStacks } from './tab_screens';
 
@@ -45,16 +46,22 @@ function useHeaderOptions(): NativeStackNavigationOptions {
 function makeBranch<P extends ParamListBase>(pages: StackPages<P>): ComponentType {
   const Stack = createNativeStackNavigator<P>();
   const names = Object.keys(pages) as (keyof P & string)[];
+  // Made once per page, so a re-render of the stack never remounts a screen.
+  const entries = names.map((name) => ({
+    name,
+    component: withMainLandmark(pages[name].component),
+    options: { title: pages[name].title, ...pages[name].options },
+  }));
   return function Branch() {
     const options = useHeaderOptions();
     return (
       <Stack.Navigator screenOptions={options}>
-        {names.map((name) => (
+        {entries.map((page) => (
           <Stack.Screen
-            key={name}
-            name={name}
-            component={pages[name].component}
-            options={{ title: pages[name].title, ...pages[name].options }}
+            key={page.name}
+            name={page.name}
+            component={page.component}
+            options={page.options}
           />
         ))}
       </Stack.Navigator>
@@ -90,6 +97,11 @@ export function AppShell() {
         ) : null}
         <SafeAreaInsetsContext.Provider value={belowBanner}>
           <Tabs.Navigator
+            tabBar={(props) => (
+              <View role="navigation" aria-label="Tabs">
+                <BottomTabBar {...props} />
+              </View>
+            )}
             screenOptions={{
               headerShown: false,
               tabBarStyle: {

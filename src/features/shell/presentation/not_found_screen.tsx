@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import type { RootStackParamList } from '@/core/router/param_lists';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
+import { AppIcon } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 
 /** Shown for a link to a location the route table does not hold. */
@@ -16,11 +16,7 @@ export function NotFoundScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'NotFound'>>();
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.screenBackground }]}>
-      <MaterialCommunityIcons
-        name="map-marker-question-outline"
-        size={64}
-        color={theme.palette.muted}
-      />
+      <AppIcon name="map-marker-question-outline" size={64} color={theme.palette.muted} />
       <Text
         accessibilityRole="header"
         style={[font('headline', 'bold'), styles.title, { color: theme.colors.onSurface }]}

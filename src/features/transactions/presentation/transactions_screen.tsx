@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { Accents, Brand, Greys, withOpacity } from '@/core/theme/palette';
+import { Accents, Greys, withOpacity } from '@/core/theme/palette';
 import { TypeScale, font, mono } from '@/core/theme/typography';
 import { ledgerKey, ledgerProvider, useSendVoucherSms } from '@/features/transactions/data_sources';
 import {
@@ -97,7 +97,7 @@ export function TransactionsScreen() {
       {span && filterSpan ? (
         <View style={styles.filterLine}>
           <Text style={[font('small'), { color: Greys.muted }]}>{FILTERING_DATE_LABEL}</Text>
-          <Text style={[font('small', 'semiBold'), { color: Brand.primaryLight }]}>
+          <Text style={[font('small', 'semiBold'), { color: theme.palette.brandText }]}>
             {dateSpanText(filterSpan)}
           </Text>
         </View>
@@ -201,7 +201,7 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
         >
           <Text style={styles.metaRef}>{tx.reference.toUpperCase()}</Text>
           {'\u00a0• '}
-          <Text style={[font('tiny', 'bold'), { color: Brand.primaryLight }]}>
+          <Text style={[font('tiny', 'bold'), { color: theme.palette.brandText }]}>
             {unbroken(tx.provider.toUpperCase())}
           </Text>
           {'\u00a0• '}

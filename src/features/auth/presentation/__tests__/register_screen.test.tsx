@@ -33,10 +33,15 @@ describe('RegisterScreen', () => {
   it('keeps "Create Account" disabled until the terms are accepted, by box or by text', async () => {
     await openRegistration();
     expect(createButton()).toBeDisabled();
+    const terms = screen.getByRole('checkbox', {
+      name: 'I agree to the Terms of Service and Privacy Policy',
+    });
     fireEvent.press(screen.getByText(/I agree to the/));
     expect(createButton()).toBeEnabled();
-    fireEvent.press(screen.getByLabelText('Accept the terms'));
+    expect(terms).toBeChecked();
+    fireEvent.press(terms);
     expect(createButton()).toBeDisabled();
+    expect(terms).not.toBeChecked();
   });
 
   it('registers with trimmed values, shows the success dialog, and stays signed out', async () => {

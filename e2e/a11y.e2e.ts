@@ -1,0 +1,240 @@
+/**
+ * The accessibility audit: axe-core's WCAG 2 A and AA rules on every screen this file visits, in
+ * the light and the dark scheme. Any violation fails, except colour contrast: the fixed greys and
+ * accents of the design fall short in places on purpose, so those are printed as a list instead.
+ * Then the dialog's keyboard behaviour in the browser.
+ */
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { api, signIn, uniqueOperator } from './support/backend_client';
+import { button, field, launchBrowser, text, webUrl } from './support/browser';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+// Seeded staff: only their screens are looked at, nothing is changed.
+const ADMIN = { username: 'admin', password: 'admin123' };
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: AxeNode[];
+}
+
+let browser: Browser;
+let account: ReturnType<typeof uniqueOperator>;
+const contrast = new Map<string, Set<string>>();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // An account of this file's own, with a router, a package and a sale, so lists have rows.
+  account = uniqueOperator();
+  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
+  const token = await signIn(account.username, account.password);
+  const router = await api<{ id: number }>('POST', '/router/manage', { name: 'Audit' }, token);
+  await api(
+    'PUT',
+    `/router/manage/${router.body.id}/packages`,
+    { packages: [{ name: 'Day', amount: 1000, duration: '1d' }] },
+    token,
+  );
+  const sale = await api('POST', '/__test/sales', {
+    routerId: router.body.id,
+    packageName: 'Day',
+    phoneNumber: '+255755000222',
+  });
+  expect(sale.status).toBe(201);
+});
+afterAll(async () => {
+  await browser?.close();
+  const lines = [...contrast.entries()].map(
+    ([finding, screens]) => `  ${finding} — ${[...screens].join(', ')}`,
+  );
+  if (lines.length > 0) console.log(`Colour contrast below WCAG AA:\n${lines.join('\n')}`);
+});
+
+/**
+ * Waits until the visible part of the page has no loading placeholder left and every open dialog
+ * has faded in (colours read mid-fade are not the ones a user sees).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
+    if (Array.from(document.querySelectorAll('[role="progressbar"]')).some(visible)) return false;
+    return Array.from(document.querySelectorAll('[role="dialog"]')).every((dialog) => {
+      for (let el: Element | null = dialog; el !== null; el = el.parentElement) {
+        if (getComputedStyle(el).opacity !== '1') return false;
+      }
+      return true;
+    });
+  });
+}
+
+/** Runs the audit on what the page shows now; returns every violation but colour contrast. */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  // Passed as text: the test's own transpiled async code would not run in the page.
+  const violations: AxeViolation[] = await page.evaluate(
+    "axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } })" +
+      '.then((result) => result.violations)',
+  );
+  const failures: string[] = [];
+  for (const v of violations) {
+    if (v.id === 'color-contrast') {
+      for (const node of v.nodes) {
+        const d = node.any[0]?.data ?? {};
+        const shown = node.html
+          .replace(/<[^>]+>/g, '')
+          .trim()
+          .slice(0, 30);
+        const finding = `${d.fgColor} on ${d.bgColor} (${d.contrastRatio}:1) "${shown}"`;
+        contrast.set(finding, (contrast.get(finding) ?? new Set()).add(screen));
+      }
+      continue;
+    }
+    for (const node of v.nodes) {
+      failures.push(`${screen}: ${v.id} (${v.impact}) ${v.help} at ${node.target.join(' ')}`);
+    }
+  }
+  return failures;
+}
+
+async function openContext(
+  scheme: 'light' | 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: scheme,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { context, page };
+}
+
+async function signInAs(page: Page, username: string, password: string): Promise<void> {
+  await page.goto(webUrl() + '/login');
+  await field(page, 'Username or Email').fill(username);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign In').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
+describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    ({ context, page } = await openContext(scheme));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('the signed-out screens pass the audit', async () => {
+    const failures: string[] = [];
+    await page.goto(webUrl() + '/login');
+    await button(page, 'Sign In').waitFor();
+    failures.push(...(await audit(page, `${scheme} sign-in`)));
+    await page.goto(webUrl() + '/register');
+    await button(page, 'Create Account').waitFor();
+    failures.push(...(await audit(page, `${scheme} registration`)));
+    await page.goto(webUrl() + '/forgot-password');
+    await button(page, 'Send Reset Code').waitFor();
+    failures.push(...(await audit(page, `${scheme} password reset`)));
+    expect(failures).toEqual([]);
+  });
+
+  it("an operator's screens, sheet and dialog pass the audit", async () => {
+    const failures: string[] = [];
+    await signInAs(page, account.username, account.password);
+    await text(page, 'Welcome back!').waitFor();
+    failures.push(...(await audit(page, `${scheme} dashboard`)));
+    for (const tab of ['routers', 'vouchers', 'wallet', 'more']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForURL((url) => url.pathname === `/${tab}`);
+      failures.push(...(await audit(page, `${scheme} ${tab}`)));
+    }
+    await button(page, 'Transaction History').click();
+    await field(page, 'Search by description, ref or phone...').waitFor();
+    failures.push(...(await audit(page, `${scheme} ledger`)));
+    await page.goBack();
+
+    await button(page, 'Log Out').click();
+    await page.getByRole('dialog', { name: 'Log Out?' }).waitFor();
+    failures.push(...(await audit(page, `${scheme} sign-out dialog`)));
+    await button(page, 'Cancel').click();
+    await page.getByRole('dialog', { name: 'Log Out?' }).waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-wallet').click();
+    await button(page, 'Withdraw').click();
+    await field(page, 'Amount').waitFor();
+    failures.push(...(await audit(page, `${scheme} withdrawal sheet`)));
+    await page.keyboard.press('Escape');
+    await field(page, 'Amount').waitFor({ state: 'detached' });
+    expect(failures).toEqual([]);
+  });
+
+  it('the administration screens pass the audit', async () => {
+    const failures: string[] = [];
+    const staff = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme: scheme,
+    });
+    const admin = await staff.newPage();
+    admin.setDefaultTimeout(15_000);
+    await signInAs(admin, ADMIN.username, ADMIN.password);
+    await admin.getByTestId('tab-more').click();
+    for (const [entry, title] of [
+      ['Team Management', 'Team'],
+      ['Withdrawal Requests', 'Withdrawals'],
+    ]) {
+      await button(admin, entry).click();
+      await admin
+        .getByRole('heading', { name: title, exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      failures.push(...(await audit(admin, `${scheme} ${title.toLowerCase()}`)));
+      await admin.goBack();
+      await button(admin, entry).waitFor();
+    }
+    await staff.close();
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('the dialog in the browser', () => {
+  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    const { context, page } = await openContext('light');
+    await signInAs(page, account.username, account.password);
+    await page.getByTestId('tab-more').click();
+    const opener = button(page, 'Log Out');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Log Out?' });
+    await dialog.waitFor();
+
+    const focusInDialog = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInDialog()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Log Out',
+    );
+    // Escape only closed it: the session goes on.
+    expect(new URL(page.url()).pathname).toBe('/more');
+    await context.close();
+  });
+});
