@@ -57,12 +57,13 @@ describe('content security policy', () => {
         () =>
           new Promise<{ fonts: number; styleSheets: number; dataImage: boolean }>((resolve) => {
             const image = new Image();
-            const done = (dataImage: boolean) =>
-              resolve({
-                fonts: Array.from(document.fonts).filter((f) => f.status === 'loaded').length,
-                styleSheets: document.styleSheets.length,
-                dataImage,
+            const done = (dataImage: boolean) => {
+              let fonts = 0;
+              document.fonts.forEach((face) => {
+                if (face.status === 'loaded') fonts++;
               });
+              resolve({ fonts, styleSheets: document.styleSheets.length, dataImage });
+            };
             image.onload = () => done(true);
             image.onerror = () => done(false);
             image.src =
