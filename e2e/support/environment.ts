@@ -41,6 +41,9 @@ export async function startEnvironment(): Promise<E2eEnvironment> {
     seedDemo: true,
     testMode: true,
     corsOrigins: [webUrl],
+    // Every browser and helper of the suite comes from the one loopback address, where a real
+    // service sees one address per person; the per-account limits stay as they are.
+    addressLimits: { signInPerMinute: 600, resetPerMinute: 100 },
   });
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
