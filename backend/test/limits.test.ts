@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   addRouter,
   fixture,
+  register,
   sell,
   startServer,
   type Account,
@@ -136,39 +137,6 @@ describe('withdrawal codes', () => {
     expect(server.outbox.messages).toHaveLength(sent);
     server.clock.now += 10 * MINUTE;
     expect((await withdraw()).status).toBe(201);
-  });
-
-  it('keeps the count when the service restarts', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-limits-'));
-    const databasePath = path.join(dir, 'backend.sqlite');
-    try {
-      let first: TestServer | undefined = await startServer({ databasePath, testMode: true });
-      const phone = '+255700000099';
-      await first.call('POST', '/auth/register', {
-        body: {
-          username: 'dora',
-          email: 'dora@example.com',
-          password: 'dora-secret',
-          phoneNumber: phone,
-          companyName: 'Dora Net',
-          location: 'Moshi',
-        },
-      });
-      const login = async (s: TestServer) =>
-        (await s.call('POST', '/auth/login', { body: { username: 'dora', password: 'x-wrong' } }))
-          .status;
-      for (let i = 0; i < 5; i++) expect(await login(first)).toBe(401);
-      await first.close();
-      first = undefined;
-      const second = await startServer({ databasePath, testMode: true });
-      try {
-        expect(await login(second)).toBe(429);
-      } finally {
-        await second.close();
-      }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
 
@@ -307,6 +275,31 @@ describe('sign-in throttle', () => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+
+  it('keeps the count when the service restarts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-limits-'));
+    const databasePath = path.join(dir, 'backend.sqlite');
+    const wrongSignIn = async (s: TestServer) =>
+      (await s.call('POST', '/auth/login', { body: { username: 'dora', password: 'x-wrong' } }))
+        .status;
+    try {
+      const first = await startServer({ databasePath });
+      try {
+        await register(first, 'dora', 99);
+        for (let i = 0; i < 5; i++) expect(await wrongSignIn(first)).toBe(401);
+      } finally {
+        await first.close();
+      }
+      const second = await startServer({ databasePath });
+      try {
+        expect(await wrongSignIn(second)).toBe(429);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('leaves other accounts alone', async () => {
