@@ -215,8 +215,10 @@ describe('administration', () => {
         `longest main-thread task ${Math.round(longestTaskMs)} ms`,
     );
 
+    const sending = Date.now();
     await button(page, 'Mark as Processed').click();
     await text(page, 'Withdrawal confirmed').waitFor();
+    console.log(`5 MB receipt: confirmed ${Date.now() - sending} ms after the press`);
     // The reload shows the request settled, without its buttons.
     const settled = requestCard(page, `Ref: Payee ${operator.username}`);
     await settled.getByText('COMPLETED', { exact: true }).waitFor();
