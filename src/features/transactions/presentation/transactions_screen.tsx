@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { sharePlatform } from '@/core/device/share_platform';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -26,13 +27,14 @@ import {
   VOUCHER_SMS_LABELS,
   type TxWrapper,
 } from '@/features/transactions/logic/ledger';
+import { ledgerCsv, ledgerCsvFileName } from '@/features/transactions/logic/ledger_csv';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import type { DaySpan } from '@/shared/calendar';
 import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
 import { DateSpanPicker } from '@/shared/date_span_picker';
 import { DetailLines } from '@/shared/detail_lines';
 import { EntryArrow, entryColor } from '@/shared/entry_visuals';
-import { formatShortDateTime } from '@/shared/format/dates';
+import { dayValueOfLocalDate, formatShortDateTime } from '@/shared/format/dates';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
@@ -54,17 +56,6 @@ export function TransactionsScreen() {
   const [picking, setPicking] = useState(false);
   const [selected, setSelected] = useState<TxWrapper | null>(null);
 
-  useHeaderActions(
-    [
-      ...webRefresh(discard),
-      { icon: 'calendar-range', label: 'Choose dates', onPress: () => setPicking(true) },
-      ...(span
-        ? [{ icon: 'close' as const, label: 'Clear dates', size: 20, onPress: () => setSpan(null) }]
-        : []),
-    ],
-    [span, discard],
-  );
-
   const filterSpan = useMemo(
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
     [span],
@@ -72,6 +63,37 @@ export function TransactionsScreen() {
   const rows = useMemo(
     () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
     [loadable, search, filterSpan],
+  );
+  const loaded = loadable.kind === 'loaded';
+
+  // The rows as filtered on screen, as a file for whoever keeps the books.
+  const exportLedger = useCallback(async () => {
+    try {
+      const name = ledgerCsvFileName(rows, filterSpan, dayValueOfLocalDate(new Date()));
+      await sharePlatform.saveTextFile(name, ledgerCsv(rows), 'text/csv');
+    } catch (e) {
+      showNotice(getErrorMessage(e));
+    }
+  }, [rows, filterSpan, showNotice]);
+
+  useHeaderActions(
+    [
+      ...webRefresh(discard),
+      ...(loaded
+        ? [
+            {
+              icon: 'file-download-outline' as const,
+              label: 'Export ledger',
+              onPress: () => void exportLedger(),
+            },
+          ]
+        : []),
+      { icon: 'calendar-range', label: 'Choose dates', onPress: () => setPicking(true) },
+      ...(span
+        ? [{ icon: 'close' as const, label: 'Clear dates', size: 20, onPress: () => setSpan(null) }]
+        : []),
+    ],
+    [span, discard, loaded, exportLedger],
   );
 
   const sendSms = useCallback(

@@ -143,6 +143,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: 8 },
   code: { marginTop: 8, letterSpacing: 2, textAlign: 'center' },
   hint: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12, alignSelf: 'stretch' },
-  button: { flex: 1 },
+  // Side by side where both labels fit on one line, else one under the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12, alignSelf: 'stretch' },
+  button: { flexGrow: 1, flexBasis: 160 },
 });
