@@ -7,10 +7,10 @@
  * {@link JsonDouble} is always written with a fractional part (`double(1000)` → `1000.0`), while a
  * plain integral `number` is written as an integer.
  *
- * Both directions lean on the engine's native JSON for the heavy lifting: decoding rewrites the few
- * floating literals into marked strings before `JSON.parse`, encoding lets `JSON.stringify` write
- * marked strings that are swapped back afterwards. The marks carry a random nonce per call, so no
- * text that arrives from outside can impersonate one.
+ * Both directions lean on the engine's native JSON for the heavy lifting: decoding lets `JSON.parse`
+ * read the text as it came and then swaps the floating members it finds for {@link JsonDouble};
+ * encoding lets `JSON.stringify` write marked strings that are swapped back afterwards. Marks carry
+ * a random nonce per call, so no text that arrives from outside can impersonate one.
  */
 
 export class JsonDouble {
@@ -91,6 +91,15 @@ const BACKSLASH = 92;
 const MINUS = 45;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
+const DOT = 46;
+const PLUS = 43;
+const COMMA = 44;
+const COLON = 58;
+const LOWER_E = 101;
+const UPPER_E = 69;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const CLOSE_BRACE = 125;
 
 /** Finds the closing quote of a string literal whose opening quote is at `start`. */
 function stringEnd(text: string, start: number): number {
@@ -124,8 +133,378 @@ function isNumberChar(c: number): boolean {
 /**
  * Decodes JSON text. Integer literals become `number`, floating literals {@link JsonDouble}.
  * Malformed text raises {@link JsonSyntaxError}.
+ *
+ * The engine's parser reads the text as it came; the floating literals are then found in the text
+ * and their values in the tree, and only those are swapped for {@link JsonDouble}. Whatever that
+ * quick path cannot place with certainty (a floating literal directly in a list, an exponent
+ * without a fraction, keys with escapes, keys that look like numbers) goes the exact way: the text
+ * is rewritten with every floating literal marked and parsed again.
  */
 export function decodeJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (e) {
+    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
+  }
+  const floats = findFloatMembers(text);
+  if (floats === null) return value;
+  if (floats !== EXACT && placeFloats(text, value, floats)) return value;
+  return decodeMarked(text);
+}
+
+// ---- Quick path --------------------------------------------------------------------------------
+//
+// Work here is a few native searches over the text and one walk over the tree, with no copy of the
+// text: answers run to megabytes, and phones run the engine without a JIT.
+
+const EXACT = 'exact';
+
+interface FloatMembers {
+  /** Keys that hold floating literals, in order of first appearance. */
+  keys: string[];
+  /** Per key, the values of its floating literals in text order. */
+  values: number[][];
+}
+
+// A key made only of these characters could be text between two strings (`"a",1,"b"`) misread as
+// a key; such keys go the exact way.
+const KEY_LOOKALIKE = /^[\s,:[\]{}0-9.+\-eEtrufalsn]*$/;
+// An exponent, written with or without a fraction: 1e3, 2.5E-1.
+const EXPONENT = /[0-9][eE][-+]?[0-9]/g;
+
+const POWERS_OF_TEN = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,
+  1e18, 1e19, 1e20, 1e21, 1e22,
+];
+
+function isJsonSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+/**
+ * What {@link floatAt} found: a literal of this value, ending at `end`, under the key [keyStart,
+ * keyEnd), which is the expected key when `expected`.
+ */
+const found = { value: 0, end: 0, keyStart: 0, keyEnd: 0, expected: false };
+const NOT_A_FLOAT = 0;
+const FLOAT_MEMBER = 1;
+const NEEDS_EXACT = 2;
+
+/**
+ * Reads the number literal whose '.' (or exponent letter) is at `at`. The text is valid JSON here
+ * (the engine has parsed it), but `at` may lie inside a string, so the literal counts only when
+ * everything around it proves otherwise: it is a whole floating literal, ends where a value ends,
+ * and follows `"key":` whose opening quote is a real one. The end is looked at first, since most
+ * dots in a text sit in dates and sentences and fail there.
+ *
+ * Its value is worked out on the way: up to 15 significant digits and 22 decimals the quotient of
+ * two exact doubles is the correctly rounded value, as the engine's parser gives it; anything
+ * longer goes through the engine's own conversion.
+ */
+function floatAt(text: string, at: number, expectedKey: Int32Array | undefined): number {
+  const n = text.length;
+  let i = at;
+  let scale = 0;
+  let exponent = false;
+  let fraction = 0;
+  let c = text.charCodeAt(i);
+  if (c === DOT) {
+    while (++i < n && isDigit((c = text.charCodeAt(i)))) fraction = fraction * 10 + (c - DIGIT_0);
+    scale = i - at - 1;
+    if (scale === 0) return NOT_A_FLOAT;
+  }
+  if (i < n && (c === LOWER_E || c === UPPER_E)) {
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) i++;
+    const from = i;
+    while (i < n && isDigit((c = text.charCodeAt(i)))) i++;
+    if (i === from) return NOT_A_FLOAT;
+    exponent = true;
+  }
+  if (i < n && c !== COMMA && c !== CLOSE_BRACE) {
+    let after = i;
+    while (after < n && isJsonSpace((c = text.charCodeAt(after)))) after++;
+    if (after < n && c !== COMMA && c !== CLOSE_BRACE && c !== CLOSE_BRACKET) return NOT_A_FLOAT;
+  }
+  // The integer part, read backwards; a leading zero stands alone.
+  let start = at;
+  let mantissa = 0;
+  let unit = 1;
+  while (start > 0 && isDigit((c = text.charCodeAt(start - 1)))) {
+    mantissa += (c - DIGIT_0) * unit;
+    unit *= 10;
+    start--;
+  }
+  if (start === at) return NOT_A_FLOAT;
+  if (at - start > 1 && text.charCodeAt(start) === DIGIT_0) return NOT_A_FLOAT;
+  const negative = c === MINUS;
+  if (negative) c = text.charCodeAt(--start - 1);
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(c)) c = text.charCodeAt(--before);
+  if (before < 0 || c === OPEN_BRACKET || c === COMMA) return NEEDS_EXACT;
+  if (c !== COLON) return NOT_A_FLOAT;
+  let close = before - 1;
+  while (close >= 0 && isJsonSpace((c = text.charCodeAt(close)))) close--;
+  if (close < 1 || c !== QUOTE) return NOT_A_FLOAT;
+  let open = -1;
+  found.expected = false;
+  if (expectedKey !== undefined) {
+    // Lists repeat their keys in turn: check the likeliest key in place before searching.
+    const length = expectedKey.length;
+    const from = close - length;
+    if (from >= 1 && text.charCodeAt(from - 1) === QUOTE) {
+      let j = length - 1;
+      while (j >= 0 && expectedKey[j] === text.charCodeAt(from + j)) j--;
+      if (j < 0) {
+        open = from - 1;
+        found.expected = true;
+      }
+    }
+  }
+  if (open < 0) {
+    open = close - 1;
+    while (open >= 0 && (c = text.charCodeAt(open)) !== QUOTE) {
+      if (c === BACKSLASH) return NEEDS_EXACT;
+      open--;
+    }
+    if (open < 0) return NOT_A_FLOAT;
+  }
+  let slashes = 0;
+  for (let k = open - 1; k >= 0 && text.charCodeAt(k) === BACKSLASH; k--) slashes++;
+  if ((slashes & 1) === 1) return NEEDS_EXACT;
+  if (exponent || at - start > 15 || scale > 22) {
+    found.value = Number(text.slice(start, i));
+  } else {
+    // The whole literal as one integer over a power of ten.
+    const whole = mantissa * POWERS_OF_TEN[scale] + fraction;
+    const v = whole <= MAX_EXACT ? whole / POWERS_OF_TEN[scale] : Number(text.slice(start, i));
+    found.value = negative ? -v : v;
+  }
+  found.end = i;
+  found.keyStart = open + 1;
+  found.keyEnd = close;
+  return FLOAT_MEMBER;
+}
+
+// Below 2^53 every integer is exact, so the quotient by an exact power of ten is correctly rounded.
+const MAX_EXACT = 2 ** 53;
+
+/** Whether `key` is written at [start, start + length) of the text. */
+function keyAt(key: string, text: string, start: number, length: number): boolean {
+  if (key.length !== length) return false;
+  let j = 0;
+  while (j < length && key.charCodeAt(j) === text.charCodeAt(start + j)) j++;
+  return j === length;
+}
+
+/**
+ * The floating literals of the text that are values of object keys, or null when there are none,
+ * or EXACT when one of them is of a kind the quick path leaves alone.
+ *
+ * Between two real quotes with no backslash, a key is either a string (when its characters could
+ * not stand outside one) or text between strings; the first kind is certain, the second goes
+ * exact. So a literal that only looks like a member from inside a string (`"x":"n\\":1.5,"`) is
+ * refused by the escaped quote, or never looks like one at all.
+ */
+function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
+  let members: FloatMembers | null = null;
+  const keys: string[] = [];
+  const codes: Int32Array[] = [];
+  let next = 0;
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const kind = floatAt(text, dot, codes[next]);
+    if (kind === NOT_A_FLOAT) continue;
+    if (kind === NEEDS_EXACT) return EXACT;
+    const keyStart = found.keyStart;
+    const length = found.keyEnd - keyStart;
+    let id = found.expected ? next : -1;
+    for (let k = 0; id < 0 && k < keys.length; k++) {
+      if (keyAt(keys[k], text, keyStart, length)) id = k;
+    }
+    if (id < 0) {
+      const key = text.slice(keyStart, found.keyEnd);
+      if (KEY_LOOKALIKE.test(key)) return EXACT;
+      id = keys.push(key) - 1;
+      codes.push(Int32Array.from(key, (ch) => ch.charCodeAt(0)));
+    }
+    next = id + 1 < keys.length ? id + 1 : 0;
+    if (members === null) members = { keys, values: [] };
+    if (id === members.values.length) members.values.push([]);
+    members.values[id].push(found.value);
+    dot = found.end;
+  }
+  // Exponents without a fraction have no dot to find; they are rare enough to go exact.
+  EXPONENT.lastIndex = 0;
+  while (EXPONENT.test(text)) {
+    let letter = EXPONENT.lastIndex - 2;
+    const c = text.charCodeAt(letter);
+    if (c === PLUS || c === MINUS) letter--;
+    let digits = letter - 1;
+    while (digits > 0 && isDigit(text.charCodeAt(digits - 1))) digits--;
+    if (text.charCodeAt(digits - 1) === DOT) continue;
+    if (floatAt(text, letter, undefined) !== NOT_A_FLOAT) return EXACT;
+  }
+  return members;
+}
+
+/**
+ * Keys whose value is an object or a list somewhere in the text: every `{` or `[` that follows a
+ * colon, read back to the quoted text before it. A brace inside a string may add a name that no
+ * object has, which costs a look-up and nothing more; a key the text writes with escapes is read
+ * raw, so the objects under it are missed, and the counts of {@link placeFloats} catch that.
+ */
+function containerKeys(text: string): string[] {
+  const keys: string[] = [];
+  let next = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    const bracket = pass === 0 ? '{' : '[';
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      let before = at - 1;
+      let c = 0;
+      while (before >= 0 && isJsonSpace((c = text.charCodeAt(before)))) before--;
+      if (c !== COLON) continue;
+      let close = before - 1;
+      while (close >= 0 && isJsonSpace((c = text.charCodeAt(close)))) close--;
+      if (close < 1 || c !== QUOTE) continue;
+      const expected = keys[next];
+      if (
+        expected !== undefined &&
+        text.charCodeAt(close - expected.length - 1) === QUOTE &&
+        text.startsWith(expected, close - expected.length)
+      ) {
+        next = next + 1 < keys.length ? next + 1 : 0;
+        continue;
+      }
+      const open = text.lastIndexOf('"', close - 1);
+      if (open < 0) continue;
+      const key = text.slice(open + 1, close);
+      let id = keys.indexOf(key);
+      if (id < 0) id = keys.push(key) - 1;
+      next = id + 1 < keys.length ? id + 1 : 0;
+    }
+  }
+  return keys;
+}
+
+/**
+ * Swaps the floating members found in the text for {@link JsonDouble} in the tree the engine
+ * built, and says whether it could.
+ *
+ * Every literal found is the number under its key in some object, so when a key has as many
+ * literals found as objects holding a number under it, every number under that key was written
+ * floating, and each of them becomes a {@link JsonDouble} of its own value. The literals are also
+ * checked against the numbers, in text order, as they are swapped; at the first mismatch the
+ * numbers go back and the decoding goes exact.
+ *
+ * An object that repeats a key keeps the last value, as the engine does; only an object that
+ * repeats a key with the same number written once with and once without a fraction could have
+ * the kept value read as floating.
+ */
+function placeFloats(text: string, value: JsonValue, floats: FloatMembers): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { keys, values } = floats;
+  const holders: JsonObject[][] = keys.map(() => []);
+  if (keys.length === 1) {
+    // One key (a list of records with one money field): read that key, and go down only the keys
+    // that hold objects or lists, rather than through every value of every record.
+    const nested = containerKeys(text);
+    // An object without a key of that name answers this one from its prototype; leave it to the
+    // exact way rather than tell the two apart at every step.
+    if (keys[0] === '__proto__' || nested.includes('__proto__')) return false;
+    collectOne(value as JsonValue[] | JsonObject, keys[0], nested, holders[0]);
+  } else {
+    collectAll(value as JsonValue[] | JsonObject, keys, holders);
+  }
+  for (let k = 0; k < keys.length; k++) if (values[k].length !== holders[k].length) return false;
+  // Key by key, each literal against its holder's number in text order; a mismatch puts the
+  // numbers back.
+  for (let k = 0; k < keys.length; k++) {
+    if (!swapIn(keys[k], values[k], holders[k])) {
+      for (let back = 0; back < k; back++) swapOut(keys[back], holders[back]);
+      return false;
+    }
+  }
+  return true;
+}
+
+function collectOne(
+  node: JsonValue[] | JsonObject,
+  key: string,
+  nested: string[],
+  holders: JsonObject[],
+): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const item = node[i];
+      if (typeof item === 'object' && item !== null) {
+        collectOne(item as JsonValue[] | JsonObject, key, nested, holders);
+      }
+    }
+    return;
+  }
+  if (typeof node[key] === 'number') holders.push(node);
+  for (let k = 0; k < nested.length; k++) {
+    const item = node[nested[k]];
+    if (typeof item === 'object' && item !== null) {
+      collectOne(item as JsonValue[] | JsonObject, key, nested, holders);
+    }
+  }
+}
+
+function collectAll(node: JsonValue[] | JsonObject, keys: string[], holders: JsonObject[][]): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const item = node[i];
+      if (typeof item === 'object' && item !== null) {
+        collectAll(item as JsonValue[] | JsonObject, keys, holders);
+      }
+    }
+    return;
+  }
+  for (const key in node) {
+    const item = node[key];
+    if (typeof item === 'number') {
+      for (let k = 0; k < keys.length; k++) {
+        if (key === keys[k]) {
+          holders[k].push(node);
+          break;
+        }
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      collectAll(item as JsonValue[] | JsonObject, keys, holders);
+    }
+  }
+}
+
+function swapIn(key: string, values: number[], holders: JsonObject[]): boolean {
+  for (let i = 0; i < holders.length; i++) {
+    const number = holders[i][key];
+    if (number !== values[i]) {
+      for (let j = 0; j < i; j++) holders[j][key] = (holders[j][key] as JsonDouble).value;
+      return false;
+    }
+    holders[i][key] = new JsonDouble(number);
+  }
+  return true;
+}
+
+function swapOut(key: string, holders: JsonObject[]): void {
+  for (let i = 0; i < holders.length; i++) holders[i][key] = (holders[i][key] as JsonDouble).value;
+}
+
+// ---- Exact path --------------------------------------------------------------------------------
+
+/**
+ * Rewrites every floating literal outside strings into a marked string, parses, and turns the
+ * marked strings back into {@link JsonDouble}. The marks carry a random nonce per call, so no text
+ * that arrives from outside can impersonate one.
+ */
+function decodeMarked(text: string): JsonValue {
   let mark: string | null = null;
   let parts: string[] | null = null;
   let copied = 0;

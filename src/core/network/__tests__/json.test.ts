@@ -55,6 +55,154 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
   });
 
+  // Paths into the decoded value ('/' between keys), each ending at a number: 'd' is floating,
+  // 'i' an integer.
+  it.each([
+    [
+      'records with one money key',
+      '[{"id":1,"amount":500.0},{"id":2,"amount":1000.0}]',
+      [
+        ['0/amount', 'd', 500],
+        ['1/amount', 'd', 1000],
+        ['1/id', 'i', 2],
+      ],
+    ],
+    [
+      'a key floating in one record and whole in another',
+      '[{"price":1.0},{"price":1},{"price":2.5}]',
+      [
+        ['0/price', 'd', 1],
+        ['1/price', 'i', 1],
+        ['2/price', 'd', 2.5],
+      ],
+    ],
+    [
+      'nested records with several money keys',
+      '[{"amount":5000.0,"netAmount":4500.0,"user":{"balance":12.5,"id":7}},{"amount":7,"netAmount":6.0,"user":{"balance":3.0,"id":8}}]',
+      [
+        ['0/amount', 'd', 5000],
+        ['1/amount', 'i', 7],
+        ['0/user/balance', 'd', 12.5],
+        ['1/user/balance', 'd', 3],
+        ['1/user/id', 'i', 8],
+      ],
+    ],
+    [
+      'floating numbers in lists and at the top',
+      '{"xs":[1.0,2,3.5],"n":4.0}',
+      [
+        ['xs/0', 'd', 1],
+        ['xs/1', 'i', 2],
+        ['n', 'd', 4],
+      ],
+    ],
+    [
+      'an exponent without a fraction beside plain decimals',
+      '{"price":1e3,"amount":2.0,"id":3}',
+      [
+        ['price', 'd', 1000],
+        ['amount', 'd', 2],
+        ['id', 'i', 3],
+      ],
+    ],
+    [
+      'spaces around members',
+      '{ "price" : 1.5 , "id" :\n 2 }',
+      [
+        ['price', 'd', 1.5],
+        ['id', 'i', 2],
+      ],
+    ],
+    [
+      'a member lookalike inside a string, with an escaped quote',
+      '{"s":"x\\":1.5,","id":1}',
+      [['id', 'i', 1]],
+    ],
+    ['a string that starts like a member', '{"s":":2.5}","price":2.5}', [['price', 'd', 2.5]]],
+    [
+      'a key that reads like a number',
+      '{"1.5":2.0,"b":1}',
+      [
+        ['1.5', 'd', 2],
+        ['b', 'i', 1],
+      ],
+    ],
+    ['a key with an escape', '{"a\\u0062":2.0,"ab":2}', [['ab', 'i', 2]]],
+    [
+      'a key that is an array index',
+      '{"b":{"price":2.0},"1":{"price":2}}',
+      [
+        ['b/price', 'd', 2],
+        ['1/price', 'i', 2],
+      ],
+    ],
+    // Each of the next rows has a lookalike that, misread, would be paired with a whole number of
+    // the same value elsewhere in the text.
+    ['a key that is only a colon', '{":":2,"t":":2.0}"}', [[':', 'i', 2]]],
+    ['a string holding an escaped member', '{"x\\\\":1,"s":"x\\":1.0,"}', [['x\\', 'i', 1]]],
+    [
+      'a key opening with an escaped quote',
+      '{"K":1,"\\"K":1.0}',
+      [
+        ['K', 'i', 1],
+        ['"K', 'd', 1],
+      ],
+    ],
+    [
+      'records under a key written with an escape',
+      '{"w":[{"price":1.5}],"\\u0078":[{"price":2.5}]}',
+      [
+        ['w/0/price', 'd', 1.5],
+        ['x/0/price', 'd', 2.5],
+      ],
+    ],
+    [
+      'a repeated key, which keeps its last value',
+      '{"price":2.5,"amount":1.0,"price":3}',
+      [
+        ['price', 'i', 3],
+        ['amount', 'd', 1],
+      ],
+    ],
+    [
+      'negative zero and long literals',
+      '{"z":-0.0,"long":0.12345678901234567890123,"big":123456789012345678.0}',
+      [
+        ['z', 'd', -0],
+        ['long', 'd', 0.12345678901234568],
+        ['big', 'd', 123456789012345680],
+      ],
+    ],
+  ] as const)('tells floating from integer members: %s', (_name, text, expectations) => {
+    const decoded = decodeJson(text);
+    for (const [path, kind, value] of expectations) {
+      const at = path
+        .split('/')
+        .reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], decoded);
+      if (kind === 'd') {
+        expect(at).toBeInstanceOf(JsonDouble);
+        expect(Object.is((at as JsonDouble).value, value)).toBe(true);
+      } else {
+        expect(at).toBe(value);
+      }
+    }
+  });
+
+  it('leaves strings that hold number-like text as the strings they are', () => {
+    const text = '[{"s":"\\":1.5,\\"","amount":1.5},{"s":"1e5","code":"9E9","amount":2.5}]';
+    expect(decodeJson(text)).toEqual([
+      { s: '":1.5,"', amount: double(1.5) },
+      { s: '1e5', code: '9E9', amount: double(2.5) },
+    ]);
+  });
+
+  it('agrees with a plain reference reader on generated answers', () => {
+    for (let seed = 1; seed <= 400; seed++) {
+      const text = generatedAnswer(seed);
+      expect([seed, decodeJson(text)]).toEqual([seed, referenceDecode(text)]);
+    }
+  });
+
   it('keeps __proto__ an own key', () => {
     const decoded = decodeJson('{"__proto__":{"polluted":1.0}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -104,3 +252,113 @@ describe('jsonTextForm', () => {
     expect(jsonTextForm(value)).toBe(expected);
   });
 });
+
+/**
+ * A small recursive reader of JSON that keeps floating literals apart, written for clarity: the
+ * codec must give the same tree on any text.
+ */
+function referenceDecode(text: string): unknown {
+  let i = 0;
+  const space = () => {
+    while (' \t\n\r'.includes(text[i] ?? 'x')) i++;
+  };
+  const read = (): unknown => {
+    space();
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      i++;
+      const list = c === '[';
+      const out: Record<string, unknown> | unknown[] = list ? [] : {};
+      space();
+      if (text[i] === (list ? ']' : '}')) return (i++, out);
+      for (;;) {
+        space();
+        let key = '';
+        if (!list) {
+          key = readString();
+          space();
+          i++; // ':'
+        }
+        const item = read();
+        if (list) (out as unknown[]).push(item);
+        else Object.defineProperty(out, key, { value: item, enumerable: true, writable: true });
+        space();
+        if (text[i++] !== ',') return out;
+      }
+    }
+    if (c === '"') return readString();
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (text.startsWith(word, i)) return ((i += word.length), value);
+    }
+    const literal = /^-?\d+(\.\d+)?([eE][-+]?\d+)?/.exec(text.slice(i))!;
+    i += literal[0].length;
+    const n = Number(literal[0]);
+    return literal[1] || literal[2] ? double(n) : n;
+  };
+  const readString = (): string => {
+    const from = i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    return JSON.parse(text.slice(from, ++i)) as string;
+  };
+  return read();
+}
+
+/**
+ * Answers shaped like the back-end's (lists of records, nested records, money written with and
+ * without a fraction) with strings and keys chosen to look like numbers and members. No object
+ * repeats a key.
+ */
+function generatedAnswer(seed: number): string {
+  let state = seed;
+  const random = () => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const keys = ['amount', 'id', 'balance', 'e', '1.5', '7', 'x"y', 'tötal', ':', 'amoun', 'net'];
+  const texts = [
+    'a":1.5,"b',
+    ':1.5,',
+    '\\":2.0}',
+    '1e5',
+    'rate: 1.5, ok',
+    '10.0.0.1',
+    '`1.5',
+    '[1.0]',
+  ];
+  const number = () => {
+    const value = pick([0, 1, 17, 500, -3, 2.5, 12345.5]);
+    const form = random();
+    if (!Number.isInteger(value)) return String(value);
+    return form < 0.4 ? String(value) : form < 0.8 ? value.toFixed(1) : `${value}e0`;
+  };
+  const space = () => (random() < 0.85 ? '' : pick([' ', '\n', '\t']));
+  const value = (depth: number): string => {
+    const x = random();
+    if (depth > 3 || x < 0.35) return number();
+    if (x < 0.55) return JSON.stringify(pick(texts));
+    if (x < 0.6) return pick(['true', 'false', 'null']);
+    const count = Math.floor(random() * 5);
+    if (x < 0.8) {
+      const names = [...new Set(Array.from({ length: count }, () => pick(keys)))];
+      const members = names.map(
+        (k) => `${space()}${JSON.stringify(k)}${space()}:${space()}${value(depth + 1)}`,
+      );
+      return `{${members.join(',')}}`;
+    }
+    return `[${Array.from({ length: count }, () => space() + value(depth + 1) + space()).join(',')}]`;
+  };
+  const records = () => {
+    const rows = Array.from(
+      { length: 1 + Math.floor(random() * 6) },
+      (_, k) =>
+        `{"id":${k},"amount":${number()},"note":${JSON.stringify(pick(texts))},"user":{"balance":${number()},"id":${k}}}`,
+    );
+    return `[${rows.join(',')}]`;
+  };
+  return random() < 0.5 ? records() : value(0);
+}
