@@ -49,17 +49,38 @@ function maskText(text: string): string {
   return text.replace(SECRET_MEMBER, `$1"${MASK}"`);
 }
 
+/**
+ * A list is written element by element only until the printed part is full: a router's list of
+ * ten thousand vouchers would otherwise be masked and encoded whole, in the same task that decodes
+ * it, for four thousand characters of it to be printed. What is left is counted in elements.
+ */
+function listText(list: JsonValue[]): string {
+  let text = '[';
+  let written = 0;
+  while (written < list.length && text.length <= MAX_LOGGED_BODY) {
+    text += (written > 0 ? ',' : '') + encodeJson(maskBody(list[written]));
+    written++;
+  }
+  if (written === list.length) return cut(text + ']');
+  return `${text.slice(0, MAX_LOGGED_BODY)}… (${list.length - written} more elements)`;
+}
+
+function cut(text: string): string {
+  return text.length > MAX_LOGGED_BODY
+    ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length - MAX_LOGGED_BODY} more characters)`
+    : text;
+}
+
 function bodyText(body: JsonValue | string | undefined): string {
   if (body === undefined) return '';
   let text: string;
   try {
+    if (Array.isArray(body)) return listText(body);
     text = typeof body === 'string' ? maskText(body) : encodeJson(maskBody(body));
   } catch {
     text = String(body);
   }
-  return text.length > MAX_LOGGED_BODY
-    ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length - MAX_LOGGED_BODY} more characters)`
-    : text;
+  return cut(text);
 }
 
 function seconds(ms: number): string {
