@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -169,6 +170,8 @@ export async function createApp(options: BackendOptions = {}): Promise<BackendAp
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  // A year of ledger is megabytes of JSON; compressed it is a tenth of that on the wire.
+  await app.register(compress);
   await registerAddressLimits(app, now);
 
   // Requests that ran out of time for their code are closed before anything reads the money.

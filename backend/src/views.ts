@@ -31,6 +31,20 @@ export function userJson({ db, timeZone }: ViewContext, user: UserRow) {
   const routers = db
     .prepare('SELECT COUNT(*) AS n FROM routers WHERE owner_id = ?')
     .get(user.id) as { n: number };
+  return accountJson(timeZone, user, {
+    balanceCents: walletFigures(db, user.id).balanceCents,
+    routerCount: routers.n,
+    lastWithdrawalAt: lastWithdrawalTime(db, user.id),
+  });
+}
+
+interface AccountFigures {
+  balanceCents: number;
+  routerCount: number;
+  lastWithdrawalAt: string | null;
+}
+
+function accountJson(timeZone: string, user: UserRow, figures: AccountFigures) {
   return {
     id: user.id,
     username: user.username,
@@ -42,10 +56,52 @@ export function userJson({ db, timeZone }: ViewContext, user: UserRow) {
     isActive: user.is_active === 1,
     isPhoneVerified: user.is_phone_verified === 1,
     createdAt: zonedText(user.created_at, timeZone),
-    balance: fromCents(walletFigures(db, user.id).balanceCents),
-    routerCount: routers.n,
-    lastWithdrawalTime: zonedText(lastWithdrawalTime(db, user.id), timeZone),
+    balance: fromCents(figures.balanceCents),
+    routerCount: figures.routerCount,
+    lastWithdrawalTime: zonedText(figures.lastWithdrawalAt, timeZone),
   };
+}
+
+/**
+ * Every account as {@link userJson} writes it, from one grouped query instead of four per
+ * account: the balance is successful income less completed and held withdrawals, as
+ * `walletFigures` counts it.
+ */
+export function userListJson({ db, timeZone }: ViewContext): UserJson[] {
+  const rows = db
+    .prepare(
+      `SELECT u.*,
+         COALESCE(r.n, 0) AS figure_routers,
+         COALESCE(t.income, 0) - COALESCE(w.done, 0) - COALESCE(w.held, 0) AS figure_balance,
+         w.last_at AS figure_last_withdrawal
+       FROM users u
+       LEFT JOIN (SELECT owner_id, COUNT(*) AS n FROM routers GROUP BY owner_id) r
+         ON r.owner_id = u.id
+       LEFT JOIN (
+         SELECT user_id, SUM(amount_cents) AS income FROM transactions
+         WHERE nature = 'income' AND status = 'SUCCESS' GROUP BY user_id
+       ) t ON t.user_id = u.id
+       LEFT JOIN (
+         SELECT user_id,
+           SUM(CASE WHEN status = 'COMPLETED' THEN amount_cents END) AS done,
+           SUM(CASE WHEN status IN ('PENDING', 'APPROVED') THEN amount_cents END) AS held,
+           MAX(created_at) AS last_at
+         FROM withdrawals GROUP BY user_id
+       ) w ON w.user_id = u.id
+       ORDER BY u.id`,
+    )
+    .all() as (UserRow & {
+    figure_routers: number;
+    figure_balance: number;
+    figure_last_withdrawal: string | null;
+  })[];
+  return rows.map((row) =>
+    accountJson(timeZone, row, {
+      balanceCents: row.figure_balance,
+      routerCount: row.figure_routers,
+      lastWithdrawalAt: row.figure_last_withdrawal,
+    }),
+  );
 }
 
 export interface RouterRow {

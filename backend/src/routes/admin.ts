@@ -8,6 +8,7 @@ import { idParams, money, objectBody, positiveInteger, text } from '../schemas';
 import { hashPassword } from '../security';
 import {
   userJson,
+  userListJson,
   withdrawalJson,
   type UserJson,
   type UserRow,
@@ -44,8 +45,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   const staff = requireAccount(ctx, ['admin', 'cashier']);
 
   app.get('/admin/users', { onRequest: admin }, async () => {
-    const users = ctx.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-    return users.map((user) => userJson(ctx, user));
+    return userListJson(ctx);
   });
 
   app.patch<{ Params: { id: string }; Body: { isActive: boolean } }>(
