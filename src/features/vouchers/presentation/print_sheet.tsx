@@ -118,6 +118,8 @@ function PrintForm({ opening, accountId, remembered, onDone }: PrintFormProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState<'print' | 'pdf' | null>(null);
   const { mutateAsync: saveAddress } = useSaveLoginAddress();
+  // Vouchers without a code make no card; a batch of only those has nothing to print.
+  const nothing = opening.vouchers.length === 0;
 
   const run = async (how: 'print' | 'pdf') => {
     const parsed = parseLoginAddress(typed);
@@ -194,7 +196,7 @@ function PrintForm({ opening, accountId, remembered, onDone }: PrintFormProps) {
         label="Print"
         icon="printer"
         loading={busy === 'print'}
-        disabled={busy !== null}
+        disabled={busy !== null || nothing}
         onPress={() => void run('print')}
         style={styles.button}
       />
@@ -204,7 +206,7 @@ function PrintForm({ opening, accountId, remembered, onDone }: PrintFormProps) {
           icon="file-pdf-box"
           mode="outlined"
           loading={busy === 'pdf'}
-          disabled={busy !== null}
+          disabled={busy !== null || nothing}
           onPress={() => void run('pdf')}
           style={styles.secondButton}
         />

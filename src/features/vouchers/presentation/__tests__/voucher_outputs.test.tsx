@@ -41,6 +41,7 @@ const officeVouchers = [
   { name: 'B1', comment: 'Shop', 'limit-uptime': '7d' },
   { name: 'A2', comment: 'Desk', 'limit-uptime': '30d' },
   { name: 'A3', comment: 'Desk' },
+  { comment: 'Blank', 'limit-uptime': '1d' },
 ];
 const cafeVouchers = [{ name: 'C1', comment: 'Cafe batch', 'limit-uptime': '1h' }];
 
@@ -202,6 +203,15 @@ describe('printing a batch', () => {
     // Typing again clears the complaint.
     fireEvent.changeText(screen.getByLabelText(LOGIN_ADDRESS_FIELD), 'http://login.net');
     expect(screen.queryByText(error)).toBeNull();
+  });
+
+  it('has nothing to print for a batch whose vouchers have no code', async () => {
+    await openVouchers();
+    await openPrintSheet('Blank');
+    expect(screen.getByText('0 cards · Office · Blank')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Print' })).toBeDisabled();
+    await pressAsync(screen.getByRole('button', { name: 'Print' }));
+    expect(printHtml).not.toHaveBeenCalled();
   });
 
   it('says why printing failed and keeps the sheet open', async () => {
