@@ -107,6 +107,25 @@ describe('deleting a voucher', () => {
     expect(answer.body.message).toMatch(/voucher not found/i);
   });
 
+  it('deletes a code with a slash, spaces or an emoji by its one encoded segment, and only it', async () => {
+    // Codes from a router of another make can hold any of these; ours never do.
+    const insert = server.db.prepare(
+      `INSERT INTO vouchers (router_id, code, comment, limit_uptime, limit_seconds, created_at)
+       VALUES (?, ?, '', '1d', 86400, '2024-03-05T12:00:00Z')`,
+    );
+    for (const code of ['AB/CD', 'AB', 'CD', '☕ TEA 2', 'TEA']) insert.run(routerId, code);
+    for (const code of ['AB/CD', '☕ TEA 2']) {
+      const answer = await server.call(
+        'DELETE',
+        `/router/${routerId}/voucher/${encodeURIComponent(code)}`,
+        { token: f.alice.token },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.body.name).toBe(code);
+    }
+    expect((await list()).map((v: { name: string }) => v.name)).toEqual(['AB', 'CD', 'TEA']);
+  });
+
   it("does not reach a voucher of another router of the same code's owner", async () => {
     const other = await addRouter(server, f.alice, 'Second');
     await server.call('POST', `/router/${other}/batch-voucher`, {
