@@ -1,18 +1,9 @@
-// One module per face, so that only the five faces the app uses are bundled.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-
-/** The Inter faces the app ships with, keyed by the family names the styles use. */
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
+/**
+ * The Inter faces the app ships with, keyed by the family names the styles use: the TTF faces
+ * on the phones (inter_faces.ts), nothing to load on the web, where public/index.html declares
+ * subset WOFF2 faces under the same names and preloads them (inter_faces.web.ts).
+ */
+export { interFonts } from './inter_faces';
 
 export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold';
 

@@ -1,0 +1,81 @@
+/**
+ * `npx tsx scripts/fonts/subset_inter.ts`: writes the web's Inter faces. The phones bundle the
+ * full TTF faces; the web build loads these instead, cut down to the characters the app writes
+ * (Latin with its punctuation, arrows and a few signs) and compressed as WOFF2, each a few tens of
+ * kilobytes. Their names carry a content hash, so the demo's server may cache them for a year,
+ * and public/index.html preloads them and declares them under the family names the styles use.
+ */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Subset = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const subsetFont = require('subset-font') as Subset;
+
+const ROOT = join(__dirname, '..', '..');
+const OUT = join(ROOT, 'public', 'fonts');
+const INDEX = join(ROOT, 'public', 'index.html');
+
+export const FACES = [
+  ['400Regular', 'Inter_400Regular'],
+  ['500Medium', 'Inter_500Medium'],
+  ['600SemiBold', 'Inter_600SemiBold'],
+  ['700Bold', 'Inter_700Bold'],
+  ['800ExtraBold', 'Inter_800ExtraBold'],
+] as const;
+
+function range(from: number, to: number): string {
+  let text = '';
+  for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+/** Printable ASCII and Latin-1, the usual punctuation and a few arrows and signs. */
+export const CHARACTERS =
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  '\u0131\u0152\u0153' +
+  range(0x2010, 0x2027) +
+  range(0x2030, 0x203a) +
+  range(0x2190, 0x2193) +
+  '\u20ac\u2122\u2212\u221e\u2264\u2265\u2713\u00d7';
+
+async function main(): Promise<void> {
+  for (const file of readdirSync(OUT)) if (file.endsWith('.woff2')) rmSync(join(OUT, file));
+  const written: string[] = [];
+  for (const [folder, family] of FACES) {
+    const ttf = readFileSync(
+      join(ROOT, 'node_modules', '@expo-google-fonts', 'inter', folder, `${family}.ttf`),
+    );
+    const woff2 = await subsetFont(ttf, CHARACTERS, { targetFormat: 'woff2' });
+    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+    const name = `${family}.${hash}.woff2`;
+    writeFileSync(join(OUT, name), woff2);
+    written.push(name);
+    console.log(
+      `${name}  ${(woff2.length / 1024).toFixed(1)} KB (TTF ${(ttf.length / 1024).toFixed(0)} KB)`,
+    );
+  }
+  const preload = written
+    .map(
+      (name) =>
+        `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+    )
+    .join('\n');
+  // The block period keeps text unpainted until its face is in (a preloaded face usually is by
+  // the first render), so the first screen never shows in a fallback face.
+  const faces = written
+    .map(
+      (name, i) =>
+        `      @font-face { font-family: ${FACES[i][1]}; src: url(/fonts/${name}) format('woff2'); font-display: block; }`,
+    )
+    .join('\n');
+  const block = `<!-- inter:start -->\n${preload}\n    <style id="inter-faces">\n${faces}\n    </style>\n    <!-- inter:end -->`;
+  const index = readFileSync(INDEX, 'utf8');
+  writeFileSync(INDEX, index.replace(/<!-- inter:start -->[\s\S]*<!-- inter:end -->/, block));
+  execFileSync('npx', ['prettier', '--write', INDEX], { cwd: ROOT });
+}
+
+void main();
