@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { Accents, Shadow, withOpacity } from '@/core/theme/palette';
+import { Accents, withOpacity } from '@/core/theme/palette';
 import { TextVariants, font, mono } from '@/core/theme/typography';
 import type { User } from '@/data/models/user';
 import type { NewCashierFields } from '@/data/repositories/admin_repository';
@@ -43,6 +43,7 @@ import {
   StatCard,
   StatusBadge,
 } from '@/shared/common_widgets';
+import { FloatingActionButton } from '@/shared/floating_action_button';
 import { formatMoney } from '@/shared/format/money';
 import { MoneyText } from '@/shared/money_text';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
@@ -139,20 +140,11 @@ export function AdminUsersScreen() {
           style={styles.search}
         />
         <View style={styles.fill}>{content}</View>
-        <Pressable
-          accessibilityRole="button"
+        <FloatingActionButton
+          icon="account-plus"
           accessibilityLabel="Add cashier"
           onPress={_showCreateCashierDialog}
-          style={({ pressed }) => [
-            styles.fab,
-            {
-              backgroundColor: theme.colors.primary,
-              opacity: pressed ? 0.85 : 1,
-            },
-          ]}
-        >
-          <AppIcon name="account-plus" size={24} color={theme.colors.onPrimary} />
-        </Pressable>
+        />
       </View>
 
       <BottomSheet
@@ -585,21 +577,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   phone: { ...mono('small'), marginTop: 2 },
   cardRight: { alignItems: 'flex-end', marginLeft: 8 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: Shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
   avatar56: {
     width: 56,

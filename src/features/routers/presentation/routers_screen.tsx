@@ -20,7 +20,7 @@ import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { inter } from '@/core/theme/fonts';
-import { Accents, Console, Shadow, withOpacity } from '@/core/theme/palette';
+import { Accents, Console, withOpacity } from '@/core/theme/palette';
 import type { RouterModel, RouterPackage } from '@/data/models/router_model';
 import {
   routerKeys,
@@ -41,6 +41,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
 import { DetailLines } from '@/shared/detail_lines';
+import { FloatingActionButton } from '@/shared/floating_action_button';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { ActiveSessionsSheet } from './active_sessions_sheet';
@@ -190,17 +191,12 @@ export function RoutersScreen() {
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
       <View style={styles.column}>
         {body}
-        <Pressable
-          accessibilityRole="button"
+        <FloatingActionButton
+          icon="plus"
+          iconSize={26}
           accessibilityLabel="Add router"
           onPress={_showAddRouterDialog}
-          style={({ pressed }) => [
-            styles.fab,
-            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <AppIcon name="plus" size={26} color={theme.colors.onPrimary} />
-        </Pressable>
+        />
       </View>
 
       <BottomSheet
@@ -481,21 +477,6 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1, minWidth: 0 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   cardRight: { alignItems: 'flex-end', maxWidth: '35%' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: Shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
   sheetTitle: { marginBottom: 16 },
   wideButton: { marginTop: 20, alignSelf: 'stretch' },
   detailContent: { paddingBottom: 16 },
