@@ -234,18 +234,72 @@ const WithdrawalCard = memo(function WithdrawalCard({
   );
 });
 
-function ConfirmDispatchDialog({
-  withdrawal,
-  notify,
-  onClose,
-}: {
+interface SettleDialogProps {
   withdrawal: Withdrawal;
   notify: Notify;
   onClose: () => void;
+}
+
+/**
+ * A settling request runs one at a time; on success its dialog closes before the notice, on
+ * failure the dialog stays open with what the back-end said.
+ */
+function useSettle(notify: Notify, onClose: () => void) {
+  const { busy, run } = useOneAtATime();
+  const settle = (send: () => Promise<unknown>, done: string) => {
+    void run(async () => {
+      try {
+        await send();
+        onClose();
+        notify(done);
+      } catch (e) {
+        notify(getErrorMessage(e));
+      }
+    });
+  };
+  return { busy, settle };
+}
+
+/** Cancel and the settling action; while the request runs the dialog cannot be dismissed. */
+function SettleDialog({
+  title,
+  busy,
+  onClose,
+  actionLabel,
+  actionColor,
+  onAction,
+  children,
+}: {
+  title: string;
+  busy: boolean;
+  onClose: () => void;
+  actionLabel: string;
+  actionColor?: string;
+  onAction: () => void;
+  children: ReactNode;
 }) {
+  return (
+    <AppDialog
+      visible
+      title={title}
+      dismissable={!busy}
+      onDismiss={onClose}
+      actions={
+        <>
+          <AppButton mode="text" label="Cancel" disabled={busy} onPress={onClose} />
+          <AppButton label={actionLabel} color={actionColor} loading={busy} onPress={onAction} />
+        </>
+      }
+    >
+      {children}
+    </AppDialog>
+  );
+}
+
+function ConfirmDispatchDialog({ withdrawal, notify, onClose }: SettleDialogProps) {
   const theme = useAppTheme();
   const confirm = useConfirmWithdrawal();
-  const { busy, run } = useOneAtATime();
+  const { busy, settle } = useSettle(notify, onClose);
   // The evidence lives as long as this dialog: closing or reopening starts without it.
   const [evidence, setEvidence] = useState<string | null>(null);
   // Only the latest choice counts when the user picks again before a large file has been read.
@@ -266,29 +320,19 @@ function ConfirmDispatchDialog({
       notify('Evidence required');
       return;
     }
-    void run(async () => {
-      try {
-        await confirm.mutateAsync({ id: withdrawal.id, evidenceUrl: evidence });
-        onClose();
-        notify('Withdrawal confirmed');
-      } catch (e) {
-        notify(getErrorMessage(e));
-      }
-    });
+    settle(
+      () => confirm.mutateAsync({ id: withdrawal.id, evidenceUrl: evidence }),
+      'Withdrawal confirmed',
+    );
   };
 
   return (
-    <AppDialog
-      visible
+    <SettleDialog
       title="Confirm Dispatch"
-      dismissable={!busy}
-      onDismiss={onClose}
-      actions={
-        <>
-          <AppButton mode="text" label="Cancel" disabled={busy} onPress={onClose} />
-          <AppButton label="Mark as Processed" loading={busy} onPress={markProcessed} />
-        </>
-      }
+      busy={busy}
+      onClose={onClose}
+      actionLabel="Mark as Processed"
+      onAction={markProcessed}
     >
       <Text style={[font('body', 'bold'), { color: theme.colors.onSurface }]}>
         {`${formatMoney(withdrawal.netAmount)} to ${withdrawal.destinationAccount}`}
@@ -301,49 +345,29 @@ function ConfirmDispatchDialog({
         onPress={() => void upload()}
         style={styles.upload}
       />
-    </AppDialog>
+    </SettleDialog>
   );
 }
 
-function RejectDialog({
-  withdrawal,
-  notify,
-  onClose,
-}: {
-  withdrawal: Withdrawal;
-  notify: Notify;
-  onClose: () => void;
-}) {
+function RejectDialog({ withdrawal, notify, onClose }: SettleDialogProps) {
   const reject = useRejectWithdrawal();
-  const { busy, run } = useOneAtATime();
+  const { busy, settle } = useSettle(notify, onClose);
   const [reason, setReason] = useState('');
 
   const submit = () => {
     const trimmed = rejectionReason(reason);
     if (trimmed === null) return;
-    void run(async () => {
-      try {
-        await reject.mutateAsync({ id: withdrawal.id, reason: trimmed });
-        onClose();
-        notify('Withdrawal rejected');
-      } catch (e) {
-        notify(getErrorMessage(e));
-      }
-    });
+    settle(() => reject.mutateAsync({ id: withdrawal.id, reason: trimmed }), 'Withdrawal rejected');
   };
 
   return (
-    <AppDialog
-      visible
+    <SettleDialog
       title="Reject Withdrawal"
-      dismissable={!busy}
-      onDismiss={onClose}
-      actions={
-        <>
-          <AppButton mode="text" label="Cancel" disabled={busy} onPress={onClose} />
-          <AppButton label="Reject" color={Accents.red} loading={busy} onPress={submit} />
-        </>
-      }
+      busy={busy}
+      onClose={onClose}
+      actionLabel="Reject"
+      actionColor={Accents.red}
+      onAction={submit}
     >
       <AppTextField
         label="Reason"
@@ -354,7 +378,7 @@ function RejectDialog({
         returnKeyType="done"
         onSubmitEditing={submit}
       />
-    </AppDialog>
+    </SettleDialog>
   );
 }
 
