@@ -1,15 +1,10 @@
 /**
  * The brand palette and the colour schemes derived from its seed. Pure: no platform imports, so the
- * derivation can be checked in plain Node.
+ * derivation can be checked in plain Node. The derived colours are worked out when the theme is
+ * generated (scheme_derivation.ts, by scripts/theme/generate_schemes.ts), not at every start: the
+ * colour library would otherwise ship in the app for two fixed answers.
  */
-import { Hct, Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-
-/** A 0xAARRGGBB colour as the CSS text React Native takes. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = hexFromArgb(argb >>> 0);
-  return a === 0xff ? rgb : `${rgb}${a.toString(16).padStart(2, '0')}`;
-}
+import { DARK_BRAND_ICON, DARK_BRAND_TEXT, DERIVED_ROLES } from './schemes.generated';
 
 /** The colour at the given opacity (0–1). */
 export function withOpacity(color: string, opacity: number): string {
@@ -80,7 +75,7 @@ export const OnBrand = '#ffffff';
 /** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
   const luminance = (hex: string) => {
-    const argb = argbFromHex(hex.slice(0, 7));
+    const argb = parseInt(hex.slice(1, 7), 16);
     const [r, g, bl] = [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff].map((v) => {
       const c = v / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -91,20 +86,7 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/**
- * The nearest tone of `color` (same hue and chroma) that reaches `ratio` against a darker
- * `background`: the colour lightened just enough, or the colour itself when it already does.
- */
-export function toneReaching(color: string, background: string, ratio: number): string {
-  const hct = Hct.fromInt(argbFromHex(color));
-  for (let tone = hct.tone; tone <= 100; tone += 0.5) {
-    const candidate = hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
-    if (contrastRatio(candidate, background) >= ratio) return candidate;
-  }
-  return '#ffffff';
-}
-
-const DARK_CARD = '#1f2c34';
+export const DARK_CARD = '#1f2c34';
 
 export interface Palette {
   primary: string;
@@ -173,8 +155,8 @@ export const darkPalette: Palette = {
   sheetBackground: '#1f2c34',
   shimmerBase: '#424242',
   shimmerHighlight: '#616161',
-  brandText: toneReaching(Brand.primaryLight, DARK_CARD, 4.5),
-  brandIcon: toneReaching(Brand.primaryLight, DARK_CARD, 3),
+  brandText: DARK_BRAND_TEXT,
+  brandIcon: DARK_BRAND_ICON,
 };
 
 export type SchemeRoles = Record<
@@ -210,44 +192,24 @@ export type SchemeRoles = Record<
   string
 >;
 
+/** The roles a scheme derives from the seed's tonal palettes (the brand roles are set over them). */
+export type DerivedRoles = Omit<
+  SchemeRoles,
+  'primary' | 'secondary' | 'error' | 'background' | 'surface'
+>;
+
 /**
  * A scheme whose roles come from the seed's tonal palettes, with the four brand roles put back on
  * top of them.
  */
 export function deriveScheme(dark: boolean): SchemeRoles {
   const palette = dark ? darkPalette : lightPalette;
-  const seed = parseInt(palette.primary.slice(1), 16) | 0xff000000;
-  const s = dark ? Scheme.dark(seed) : Scheme.light(seed);
-  const c = (argb: number) => argbToCss(argb);
   return {
+    ...DERIVED_ROLES[dark ? 'dark' : 'light'],
     primary: palette.primary,
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
     secondary: palette.secondary,
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
     error: palette.error,
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
     background: palette.screenBackground,
-    onBackground: c(s.onBackground),
     surface: palette.surface,
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
   };
 }

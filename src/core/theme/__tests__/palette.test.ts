@@ -1,6 +1,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
-import { contrastRatio, darkPalette, deriveScheme, lightPalette, toneReaching } from '../palette';
+import { contrastRatio, darkPalette, deriveScheme, lightPalette } from '../palette';
+import { toneReaching } from '../scheme_derivation';
 
 describe('colour schemes', () => {
   it.each([
