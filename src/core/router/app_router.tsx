@@ -13,7 +13,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppShell } from '@/features/shell/presentation/app_shell';
 import { useAuthNotifier } from '@/features/auth/providers/auth_provider';
 import { BiometricLockScreen } from '@/features/auth/presentation/biometric_lock_screen';
 import { ForgotPasswordScreen } from '@/features/auth/presentation/forgot_password_screen';
@@ -21,6 +20,7 @@ import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { RegisterScreen } from '@/features/auth/presentation/register_screen';
 import { NotFoundScreen } from '@/features/shell/presentation/not_found_screen';
 import { withMainLandmark } from '@/shared/landmarks';
+import { Shell } from './shell_screen';
 import { guard } from './guard';
 import { go, navigationRef } from './navigation';
 import type { RootStackParamList } from './param_lists';
@@ -96,7 +96,7 @@ export function AppRouter({ prefixes, children }: { prefixes: string[]; children
         <RootStack.Screen name="Register" component={Register} />
         <RootStack.Screen name="ForgotPassword" component={ForgotPassword} />
         <RootStack.Screen name="BiometricLock" component={BiometricLock} />
-        <RootStack.Screen name="Shell" component={AppShell} />
+        <RootStack.Screen name="Shell" component={Shell} />
         <RootStack.Screen name="NotFound" component={NotFound} />
       </RootStack.Navigator>
       {children}
