@@ -2,7 +2,7 @@
  * "Ledger": every money movement of the account, newest first, with the balance after each; a
  * search, a span of days, an entry's details and the voucher SMS.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -60,9 +60,17 @@ export function TransactionsScreen() {
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
     [span],
   );
+  // The field echoes every key at once; the list follows the search when the screen has time,
+  // so a keystroke over a long ledger never waits for the list to redraw.
+  const deferredSearch = useDeferredValue(search);
   const rows = useMemo(
-    () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
-    [loadable, search, filterSpan],
+    () =>
+      loadable.kind === 'loaded' ? filterLedger(loadable.data, deferredSearch, filterSpan) : [],
+    [loadable, deferredSearch, filterSpan],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: TxWrapper }) => <LedgerRow row={item} onSelect={setSelected} />,
+    [],
   );
   const loaded = loadable.kind === 'loaded';
 
@@ -148,8 +156,8 @@ export function TransactionsScreen() {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(row, i) => `${row.transaction.reference}|${row.transaction.id}|${i}`}
-          renderItem={({ item }) => <LedgerRow row={item} onPress={() => setSelected(item)} />}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
           contentContainerStyle={rows.length === 0 ? styles.fill : styles.list}
           ItemSeparatorComponent={Gap}
           ListEmptyComponent={<EmptyState icon="history" message="No records found" />}
@@ -186,8 +194,28 @@ function Gap() {
   return <View style={{ height: 8 }} />;
 }
 
-function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
+// A row keeps its key while it stays in the results, whatever the search leaves above it, so the
+// list moves rows instead of drawing them anew; the key belongs to the loaded row itself.
+const rowKeys = new WeakMap<TxWrapper, string>();
+let nextRowKey = 0;
+function rowKey(row: TxWrapper): string {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = String(nextRowKey++);
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+const LedgerRow = memo(function LedgerRow({
+  row,
+  onSelect,
+}: {
+  row: TxWrapper;
+  onSelect: (row: TxWrapper) => void;
+}) {
   const theme = useAppTheme();
+  const onPress = useCallback(() => onSelect(row), [onSelect, row]);
   const tx = row.transaction;
   const color = entryColor(tx.isIncome);
   const amount = ledgerAmountText(tx);
@@ -241,7 +269,7 @@ function LedgerRow({ row, onPress }: { row: TxWrapper; onPress: () => void }) {
       </View>
     </Pressable>
   );
-}
+});
 
 function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => void }) {
   const theme = useAppTheme();
