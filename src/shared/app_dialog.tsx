@@ -44,7 +44,6 @@ export function AppDialog({
   const { width } = useWindowDimensions();
   const wide = width >= DIALOG_MAX_WIDTH + 2 * PHONE_MARGIN;
   const dismiss = dismissable ? onDismiss : undefined;
-  const focusRef = useDialogFocus(visible, dismiss);
   return (
     <Portal>
       <Dialog
@@ -53,17 +52,7 @@ export function AppDialog({
         onDismiss={dismiss}
         style={[styles.dialog, wide ? styles.wide : null]}
       >
-        <View
-          ref={focusRef}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityLabel={title}
-          accessibilityViewIsModal
-          // Lets the dialog itself hold the focus when nothing inside it can.
-          tabIndex={-1}
-          style={styles.body}
-        >
+        <DialogFrame label={title} visible={visible} onDismiss={dismiss}>
           {icon ? (
             <View style={[styles.disc, { backgroundColor: withOpacity(icon.color, 0.12) }]}>
               <AppIcon name={icon.name} size={48} color={icon.color} />
@@ -83,9 +72,43 @@ export function AppDialog({
           </Text>
           {children !== undefined ? <Dialog.Content>{children}</Dialog.Content> : null}
           {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
-        </View>
+        </DialogFrame>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * What keyboards and screen readers meet of a dialog: a modal dialog named by `label`, with the
+ * browser focus handling below. Also for a dialog that draws its own surface (the date-span
+ * picker); `onDismiss` is what Escape does, none when the dialog may not be dismissed.
+ */
+export function DialogFrame({
+  label,
+  visible = true,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  visible?: boolean;
+  onDismiss: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const focusRef = useDialogFocus(visible, onDismiss);
+  return (
+    <View
+      ref={focusRef}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityLabel={label}
+      accessibilityViewIsModal
+      // Lets the dialog itself hold the focus when nothing inside it can.
+      tabIndex={-1}
+      style={styles.frame}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -104,10 +127,10 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 
 /**
  * Browser focus handling of an open dialog. Phones need none of it: the modal view already keeps
- * the screen reader inside, and the back action is Paper's. Exported for a dialog that draws its
- * own surface (the date-span picker): give the returned ref to the view that holds its content.
+ * the screen reader inside, and the back action is Paper's. The returned ref goes to the view that
+ * holds the dialog's content.
  */
-export function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
+function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
   const node = useRef<HTMLElement | null>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -189,7 +212,7 @@ export function useDialogFocus(visible: boolean, onDismiss: (() => void) | undef
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
   wide: { width: DIALOG_MAX_WIDTH, alignSelf: 'center', marginHorizontal: 0 },
-  body: { outlineStyle: 'none' } as object,
+  frame: { outlineStyle: 'none' } as object,
   title: { marginHorizontal: 24, marginBottom: 16 },
   iconTitle: { marginBottom: 12 },
   centred: { textAlign: 'center' },

@@ -18,7 +18,7 @@ import {
   tapDay,
   type DaySpan,
 } from './calendar';
-import { useDialogFocus } from './app_dialog';
+import { DialogFrame } from './app_dialog';
 
 const PICKER_PRIMARY = Brand.primaryLight;
 const PICKER_SURFACE = darkPalette.cardSurface;
@@ -62,23 +62,13 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
   const title = span.start
     ? `${fmt(span.start)}${span.end && !sameDay(span.end, span.start) ? ` – ${fmt(span.end)}` : ''}`
     : 'Select dates';
-  // A modal dialog for keyboards and screen readers too: named by its title, the focus moved in
-  // and kept there, Escape closing it as a tap beside it does, the focus back on the calendar.
-  const focusRef = useDialogFocus(true, onDismiss);
 
   return (
     <Portal>
       <Modal visible onDismiss={onDismiss} contentContainerStyle={styles.card} theme={MD3DarkTheme}>
-        <View
-          ref={focusRef}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityLabel={title}
-          accessibilityViewIsModal
-          tabIndex={-1}
-          style={styles.frame}
-        >
+        {/* A modal dialog for keyboards and screen readers too: named by its title, the focus
+            moved in and kept there, Escape closing it as a tap beside it does. */}
+        <DialogFrame label={title} onDismiss={onDismiss}>
           <View style={styles.header}>
             <IconButton
               icon="close"
@@ -185,7 +175,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
               })}
             </View>
           ))}
-        </View>
+        </DialogFrame>
       </Modal>
     </Portal>
   );
@@ -206,7 +196,6 @@ const styles = StyleSheet.create({
     width: '92%',
     alignSelf: 'center',
   },
-  frame: { outlineStyle: 'none' } as object,
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 4 },
   flex: { flex: 1 },
   save: { paddingHorizontal: 16, paddingVertical: 10 },
