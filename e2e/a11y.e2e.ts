@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { api, signIn, uniqueOperator } from './support/backend_client';
 import { button, field, launchBrowser, text, webUrl } from './support/browser';
+import { signInInBrowser } from './support/operators';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 // Seeded staff: only their screens are looked at, nothing is changed.
@@ -117,14 +118,6 @@ async function openContext(
   return { context, page };
 }
 
-async function signInAs(page: Page, username: string, password: string): Promise<void> {
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(username);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
-}
-
 describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
   let context: BrowserContext;
   let page: Page;
@@ -151,7 +144,7 @@ describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
 
   it("an operator's screens, sheet and dialog pass the audit", async () => {
     const failures: string[] = [];
-    await signInAs(page, account.username, account.password);
+    await signInInBrowser(page, account.username, account.password);
     await text(page, 'Welcome back!').waitFor();
     failures.push(...(await audit(page, `${scheme} dashboard`)));
     for (const tab of ['routers', 'vouchers', 'wallet', 'more']) {
@@ -187,7 +180,7 @@ describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
     });
     const admin = await staff.newPage();
     admin.setDefaultTimeout(15_000);
-    await signInAs(admin, ADMIN.username, ADMIN.password);
+    await signInInBrowser(admin, ADMIN.username, ADMIN.password);
     await admin.getByTestId('tab-more').click();
     for (const [entry, title] of [
       ['Team Management', 'Team'],
@@ -210,7 +203,7 @@ describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
 describe('the dialog in the browser', () => {
   it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
     const { context, page } = await openContext('light');
-    await signInAs(page, account.username, account.password);
+    await signInInBrowser(page, account.username, account.password);
     await page.getByTestId('tab-more').click();
     const opener = button(page, 'Log Out');
     await opener.focus();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { api, lastCode, signIn, uniqueOperator } from './support/backend_client';
 import { button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { signInInBrowser } from './support/operators';
 
 // The seeded administrator makes this file's own accounts; the seeded operator is left alone.
 const ADMIN = { username: 'admin', password: 'admin123' };
@@ -31,11 +32,7 @@ const cashier = {
 
 async function signInPage(username: string, password: string): Promise<Page> {
   const { page } = await newSession(browser);
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(username);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, username, password);
   return page;
 }
 

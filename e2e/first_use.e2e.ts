@@ -5,27 +5,23 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { api, signIn, uniqueOperator } from './support/backend_client';
+import { api } from './support/backend_client';
 import { button, field, launchBrowser, text, webUrl } from './support/browser';
+import { addRouter, registerOperator, signInInBrowser, type Operator } from './support/operators';
 
 let browser: Browser;
-let account: ReturnType<typeof uniqueOperator>;
+let account: Operator;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   // An account of this file's own, with one big sale, so its figures are its own.
-  account = uniqueOperator();
-  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
-  const token = await signIn(account.username, account.password);
-  const router = await api<{ id: number }>('POST', '/router/manage', { name: 'Lobby' }, token);
-  await api(
-    'PUT',
-    `/router/manage/${router.body.id}/packages`,
-    { packages: [{ name: 'Season', amount: 1558000, duration: '30d' }] },
-    token,
-  );
+  let token: string;
+  ({ account, token } = await registerOperator());
+  const routerId = await addRouter(token, 'Lobby', {
+    packages: [{ name: 'Season', amount: 1558000, duration: '30d' }],
+  });
   const sale = await api('POST', '/__test/sales', {
-    routerId: router.body.id,
+    routerId,
     packageName: 'Season',
     phoneNumber: '+255755000111',
   });
@@ -39,11 +35,7 @@ async function signedIn(width: number, height: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  await page.goto(`${webUrl()}/login`);
-  await field(page, 'Username or Email').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, account.username, account.password);
   await text(page, 'Welcome back!').waitFor();
   return page;
 }

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { api, lastCode, signIn } from './support/backend_client';
-import { button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { button, field, launchBrowser, newSession, text } from './support/browser';
+import { signInInBrowser } from './support/operators';
 
 // The seeded operator has a month of sales; this file is the only one that moves its money.
 const OPERATOR = { username: 'operator', password: 'operator123', phone: '+255712345678' };
@@ -49,11 +50,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   ({ page } = await newSession(browser));
   token = await signIn(OPERATOR.username, OPERATOR.password);
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(OPERATOR.username);
-  await field(page, 'Password').fill(OPERATOR.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, OPERATOR.username, OPERATOR.password);
 });
 afterAll(async () => {
   await browser?.close();

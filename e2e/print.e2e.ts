@@ -3,8 +3,9 @@ import Papa from 'papaparse';
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { api, signIn, uniqueOperator } from './support/backend_client';
+import { api } from './support/backend_client';
 import { button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { addRouter, registerOperator, signInInBrowser, type Operator } from './support/operators';
 
 const LOGIN_ADDRESS = 'http://login.net';
 const BATCH_SIZE = 10;
@@ -32,24 +33,10 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let token: string;
-let account: ReturnType<typeof uniqueOperator>;
+let account: Operator;
 let routerId: number;
 let routerName: string;
 let label: string;
-
-async function addRouter(name: string, packages: object[]): Promise<number> {
-  const made = await api<{ id: number; provisionToken: string }>(
-    'POST',
-    '/router/manage',
-    { name },
-    token,
-  );
-  expect(made.status).toBe(201);
-  expect((await api('POST', `/router/provision/${made.body.provisionToken}`)).status).toBe(200);
-  const put = await api('PUT', `/router/manage/${made.body.id}/packages`, { packages }, token);
-  expect(put.status).toBe(200);
-  return made.body.id;
-}
 
 async function sale(description?: string) {
   const made = await api('POST', '/__test/sales', {
@@ -94,15 +81,16 @@ async function pixelsOf(png: Buffer) {
 }
 
 beforeAll(async () => {
-  account = uniqueOperator();
-  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
-  token = await signIn(account.username, account.password);
+  ({ account, token } = await registerOperator());
   routerName = `Print ${account.username.slice(-4)}`;
   label = `Counter ${account.username.slice(-4)}`;
-  routerId = await addRouter(routerName, [
-    { name: 'Day Pass', amount: 1000.0, duration: '1d' },
-    { name: 'Week Pass', amount: 5000.0, duration: '7d' },
-  ]);
+  routerId = await addRouter(token, routerName, {
+    provision: true,
+    packages: [
+      { name: 'Day Pass', amount: 1000.0, duration: '1d' },
+      { name: 'Week Pass', amount: 5000.0, duration: '7d' },
+    ],
+  });
   const batch = await api(
     'POST',
     `/router/${routerId}/batch-voucher`,
@@ -131,11 +119,7 @@ beforeAll(async () => {
       window.dispatchEvent(new Event('afterprint'));
     };
   });
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, account.username, account.password);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,14 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { api, signIn, uniqueOperator } from './support/backend_client';
-import {
-  button,
-  field,
-  launchBrowser,
-  newSession,
-  unnamedButtons,
-  webUrl,
-} from './support/browser';
+import { api } from './support/backend_client';
+import { button, field, launchBrowser, newSession, unnamedButtons } from './support/browser';
+import { addRouter, registerOperator, signInInBrowser } from './support/operators';
 
 interface LedgerEntry {
   amount: number;
@@ -73,29 +67,14 @@ async function recordSale(packageName: string, status = 'SUCCESS'): Promise<void
 
 beforeAll(async () => {
   // An operator of this file's own: the seeded one's money is moved by other files.
-  const account = uniqueOperator();
-  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
-  token = await signIn(account.username, account.password);
-  const router = await api<{ id: number }>(
-    'POST',
-    '/router/manage',
-    { name: 'Report Spot' },
-    token,
-  );
-  expect(router.status).toBe(201);
-  routerId = router.body.id;
-  const packages = await api(
-    'PUT',
-    `/router/manage/${routerId}/packages`,
-    {
-      packages: [
-        { name: 'Day Pass', amount: 1000, duration: '1d' },
-        { name: 'Week Pass', amount: 5000, duration: '7d' },
-      ],
-    },
-    token,
-  );
-  expect(packages.status).toBe(200);
+  const { account, token: made } = await registerOperator();
+  token = made;
+  routerId = await addRouter(token, 'Report Spot', {
+    packages: [
+      { name: 'Day Pass', amount: 1000, duration: '1d' },
+      { name: 'Week Pass', amount: 5000, duration: '7d' },
+    ],
+  });
   await recordSale('Day Pass');
   await recordSale('Day Pass');
   await recordSale('Week Pass');
@@ -107,11 +86,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/transactions/my') ledgerRequests.push(request.url());
   });
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, account.username, account.password);
 });
 afterAll(async () => {
   await browser?.close();

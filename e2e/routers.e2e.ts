@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { api, signIn, uniqueOperator } from './support/backend_client';
+import { api } from './support/backend_client';
 import { apiUrl, button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { registerOperator, signInInBrowser } from './support/operators';
 
 /**
  * The routers tab against the stand-in, with an operator of this file's own: the router agent's
@@ -54,18 +55,12 @@ async function closeTopSheet(marker: string) {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const account = uniqueOperator();
-  const registered = await api('POST', '/auth/register', account);
-  expect(registered.status).toBeLessThan(300);
-  token = await signIn(account.username, account.password);
+  const { account, token: made } = await registerOperator();
+  token = made;
   let context;
   ({ context, page } = await newSession(browser));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, account.username, account.password);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { api, uniqueOperator } from './support/backend_client';
-import { apiUrl, button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { apiUrl, button, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { signInInBrowser } from './support/operators';
 
 let browser: Browser;
 
@@ -41,11 +42,7 @@ describe('content security policy', () => {
     const account = uniqueOperator();
     expect((await api('POST', '/auth/register', account)).status).toBe(201);
     const { page, refused } = await watchedPage();
-    await page.goto(webUrl() + '/login');
-    await field(page, 'Username or Email').fill(account.username);
-    await field(page, 'Password').fill(account.password);
-    await button(page, 'Sign In').click();
-    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await signInInBrowser(page, account.username, account.password);
     await text(page, 'Welcome back!').waitFor();
     await page.getByTestId('tab-wallet').click();
     await button(page, 'Withdraw').waitFor();

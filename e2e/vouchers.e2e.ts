@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { api, signIn, uniqueOperator } from './support/backend_client';
-import { button, field, launchBrowser, newSession, text, webUrl } from './support/browser';
+import { api } from './support/backend_client';
+import { button, field, launchBrowser, newSession, text } from './support/browser';
+import { addRouter, registerOperator, signInInBrowser } from './support/operators';
 
 const SEARCH = 'Find tokens or batches...';
 
@@ -18,24 +19,6 @@ let alpha: number;
 let alphaName: string;
 let betaName: string;
 
-/** A router of this file's own operator, provisioned so that it reports its users. */
-async function addRouter(name: string, packages: object[]): Promise<number> {
-  const made = await api<{ id: number; provisionToken: string }>(
-    'POST',
-    '/router/manage',
-    { name },
-    token,
-  );
-  expect(made.status).toBe(201);
-  const provisioned = await api('POST', `/router/provision/${made.body.provisionToken}`);
-  expect(provisioned.status).toBe(200);
-  if (packages.length > 0) {
-    const put = await api('PUT', `/router/manage/${made.body.id}/packages`, { packages }, token);
-    expect(put.status).toBe(200);
-  }
-  return made.body.id;
-}
-
 const vouchersOf = async (routerId: number) =>
   (await api<Voucher[]>('GET', `/router/${routerId}/voucher`, undefined, token)).body;
 
@@ -47,24 +30,23 @@ const voucherRow = (code: string) =>
   page.getByTestId('voucher-row').filter({ hasText: code }).filter({ visible: true });
 
 beforeAll(async () => {
-  const account = uniqueOperator();
-  expect((await api('POST', '/auth/register', account)).status).toBeLessThan(300);
-  token = await signIn(account.username, account.password);
+  const { account, token: made } = await registerOperator();
+  token = made;
   alphaName = `Alpha ${account.username.slice(-4)}`;
   betaName = `Beta ${account.username.slice(-4)}`;
-  alpha = await addRouter(alphaName, [
-    { name: 'Day Pass', amount: 1000.0, duration: '1d' },
-    { name: 'Week Pass', amount: 5000.0, duration: '7d' },
-  ]);
-  await addRouter(betaName, []);
+  // Both provisioned, so that they report their users.
+  alpha = await addRouter(token, alphaName, {
+    provision: true,
+    packages: [
+      { name: 'Day Pass', amount: 1000.0, duration: '1d' },
+      { name: 'Week Pass', amount: 5000.0, duration: '7d' },
+    ],
+  });
+  await addRouter(token, betaName, { provision: true });
 
   browser = await launchBrowser();
   ({ page } = await newSession(browser));
-  await page.goto(webUrl() + '/login');
-  await field(page, 'Username or Email').fill(account.username);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign In').click();
-  await page.waitForURL((url) => url.pathname === '/dashboard');
+  await signInInBrowser(page, account.username, account.password);
 });
 afterAll(async () => {
   await browser?.close();
