@@ -48,7 +48,7 @@ import { formatMoney } from '@/shared/format/money';
 import { MoneyText } from '@/shared/money_text';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
-import { useOneAtATime } from './one_at_a_time';
+import { useOneAtATime } from '@/shared/one_at_a_time';
 import { OverSheet } from './over_sheet';
 import { useScreenNotice } from './screen_notice';
 

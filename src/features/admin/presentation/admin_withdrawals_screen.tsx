@@ -30,7 +30,7 @@ import { MoneyText } from '@/shared/money_text';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { payoutTileColors } from '@/shared/status_colors';
 import { pickEvidence } from './evidence_picker';
-import { useOneAtATime } from './one_at_a_time';
+import { useOneAtATime } from '@/shared/one_at_a_time';
 import { useScreenNotice } from './screen_notice';
 
 export { adminWithdrawalsProvider };

@@ -44,6 +44,7 @@ import {
 import { formatMoney } from '@/shared/format/money';
 import { MoneyText } from '@/shared/money_text';
 import { useNotice } from '@/shared/notice';
+import { useOneAtATime } from '@/shared/one_at_a_time';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { payoutTileColors } from '@/shared/status_colors';
 
@@ -314,21 +315,9 @@ function WithdrawForm({
   const [amount, setAmount] = useState('');
   const [mobile, setMobile] = useState('');
   const [name, setName] = useState('');
-  // One request per sheet: presses while its answer is awaited are ignored. The ref closes the
-  // gap between a second tap and the render that shows the progress.
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await onSubmit(amount, mobile, name);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  // One request per sheet: presses while its answer is awaited are ignored.
+  const { busy, run } = useOneAtATime();
+  const submit = () => run(() => onSubmit(amount, mobile, name));
   return (
     <View>
       <Text style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}>
@@ -386,19 +375,8 @@ function OtpDialog({
 }) {
   const [code, setCode] = useState('');
   // One check of the code at a time; "Cancel" stays free.
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await onVerify(code);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useOneAtATime();
+  const submit = () => run(() => onVerify(code));
   return (
     <AppDialog
       visible
