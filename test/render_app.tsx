@@ -2,7 +2,8 @@
  * Renders the whole application over a scripted back-end and an in-memory store, the way a user
  * meets it: start-up, guard and all.
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { Biometrics } from '@/core/device/biometrics';
 import { createQueryClient, discardAccountData } from '@/core/providers/query_client';
@@ -14,7 +15,7 @@ import { TolvaneApp } from '@/main';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorage } from '@/core/network/secure_storage';
 import { amina } from './auth_fixtures';
-import { fakeTransport, type FakeHandler } from './fake_transport';
+import { fakeTransport, type FakeAnswer, type FakeHandler } from './fake_transport';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -79,4 +80,21 @@ export async function pullToRefresh(inside: ReactTestInstance): Promise<void> {
     }
   }
   throw new Error('No pull-to-refresh control around this element');
+}
+
+/** Answers to one route that the test releases one by one, oldest first. */
+export function heldAnswers() {
+  const waiting: ((answer: FakeAnswer) => void)[] = [];
+  const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
+  const release = async (answer: FakeAnswer) => {
+    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await act(async () => waiting.shift()!(answer));
+  };
+  return { handler, release };
+}
+
+/** The sheet drawn last: sheets live in modal windows of their own. */
+export function topSheet() {
+  const modals = screen.UNSAFE_queryAllByType(Modal);
+  return within(modals[modals.length - 1]);
 }

@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { amina } from '../../../../../test/auth_fixtures';
-import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
-import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import type { FakeHandler } from '../../../../../test/fake_transport';
+import {
+  heldAnswers,
+  pullToRefresh,
+  renderSignedIn,
+  requestsTo,
+} from '../../../../../test/render_app';
 import { Accents } from '@/core/theme/palette';
 
 const boss = { id: 1, username: 'boss', role: 'admin', phoneNumber: '+255700000001' };
@@ -63,16 +68,6 @@ const colorOf = (node: { props: { style?: StyleProp<TextStyle> } }) =>
 async function openDetail(username: string) {
   fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${username},`) }));
   return screen.findByLabelText(/^Balance: /);
-}
-
-function held() {
-  const waiting: ((answer: FakeAnswer) => void)[] = [];
-  const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-  const release = async (answer: FakeAnswer) => {
-    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-    await act(async () => waiting.shift()!(answer));
-  };
-  return { handler, release };
 }
 
 describe('AdminUsersScreen: the list', () => {
@@ -264,7 +259,7 @@ describe('AdminUsersScreen: the detail sheet', () => {
   });
 
   it('sends one payout while the answer is late, however often it is pressed', async () => {
-    const answer = held();
+    const answer = heldAnswers();
     const { fake } = await openTeam({ 'POST /admin/users/3/withdraw': answer.handler });
     await openDetail('abc-net');
     fireEvent.changeText(screen.getByLabelText('Amount'), '1000');

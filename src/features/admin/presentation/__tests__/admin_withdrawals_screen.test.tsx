@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { amina } from '../../../../../test/auth_fixtures';
-import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
-import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import type { FakeHandler } from '../../../../../test/fake_transport';
+import {
+  heldAnswers,
+  pullToRefresh,
+  renderSignedIn,
+  requestsTo,
+} from '../../../../../test/render_app';
 import { Accents } from '@/core/theme/palette';
 import { pickEvidence } from '../evidence_picker';
 
@@ -53,17 +58,6 @@ const tileColor = (card: ReturnType<typeof cardOf>) =>
   within(card).UNSAFE_getByProps({ name: 'receipt-text-outline' }).props.color;
 const badgeColor = (card: ReturnType<typeof cardOf>, word: string) =>
   StyleSheet.flatten(within(card).getByText(word).props.style).color;
-
-/** Answers the test releases one by one. */
-function held() {
-  const waiting: ((answer: FakeAnswer) => void)[] = [];
-  const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-  const release = async (answer: FakeAnswer) => {
-    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-    await act(async () => waiting.shift()!(answer));
-  };
-  return { handler, release, waiting };
-}
 
 describe('AdminWithdrawalsScreen: the list', () => {
   it('shows a card per request with the amounts, requester, account, reference and time', async () => {
@@ -206,7 +200,7 @@ describe('AdminWithdrawalsScreen: confirming', () => {
   });
 
   it('sends one request while the answer is late, however often it is pressed', async () => {
-    const answer = held();
+    const answer = heldAnswers();
     const { fake } = await openConfirm({ 'POST /wallet/admin/confirm-sent': answer.handler });
     picker.mockResolvedValueOnce(JPEG_EVIDENCE);
     fireEvent.press(screen.getByRole('button', { name: 'Upload Evidence *' }));
@@ -297,7 +291,7 @@ describe('AdminWithdrawalsScreen: rejecting', () => {
   });
 
   it('sends one rejection while the answer is late', async () => {
-    const answer = held();
+    const answer = heldAnswers();
     const { fake } = await openReject({ 'POST /wallet/admin/reject': answer.handler });
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Duplicate');
     const press = () =>

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consoleLines } from '../../../../../test/console_capture';
-import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
-import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
+import { heldAnswers, renderSignedIn, requestsTo, topSheet } from '../../../../../test/render_app';
+import type { FakeHandler } from '../../../../../test/fake_transport';
 
 /**
  * Waits until the element is gone. A failing `toBeNull` prints the whole element tree on every
@@ -51,17 +50,6 @@ const sessions = [
   { '.id': '*2', name: 'guest', uptime: 5, 'bytes-in': true },
 ];
 
-/** Answers that the test releases one by one, oldest first. */
-function held() {
-  const waiting: ((answer: FakeAnswer) => void)[] = [];
-  const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-  const release = async (answer: FakeAnswer) => {
-    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-    await act(async () => waiting.shift()!(answer));
-  };
-  return { handler, release };
-}
-
 async function openRouters(routes: Record<string, FakeHandler> = {}) {
   const made = await renderSignedIn({
     'GET /stats/dashboard': { body: {} },
@@ -74,11 +62,6 @@ async function openRouters(routes: Record<string, FakeHandler> = {}) {
   fireEvent.press(screen.getByLabelText('Routers'));
   return made;
 }
-
-const topSheet = () => {
-  const modals = screen.UNSAFE_queryAllByType(Modal);
-  return within(modals[modals.length - 1]);
-};
 
 async function openFromDetails(routerName: string, button: RegExp) {
   fireEvent.press(await screen.findByText(routerName));
@@ -106,7 +89,7 @@ describe('Active sessions sheet', () => {
   });
 
   it('counts 0 while the first load runs, with the refresh button busy', async () => {
-    const answer = held();
+    const answer = heldAnswers();
     await openRouters({ 'GET /router/4/voucher/active': answer.handler });
     await openFromDetails('Office', /^View Active Sessions/);
     expect(await screen.findByText('Office — 0 active')).toBeTruthy();
@@ -137,7 +120,7 @@ describe('Active sessions sheet', () => {
   });
 
   it('drops an answer that arrives after closing; the next opening loads afresh', async () => {
-    const answer = held();
+    const answer = heldAnswers();
     const { fake } = await openRouters({ 'GET /router/4/voucher/active': answer.handler });
     await openFromDetails('Office', /^View Active Sessions/);
     await screen.findByText('Office — 0 active');

@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Modal } from 'react-native';
 
-import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import {
+  pullToRefresh,
+  renderSignedIn,
+  requestsTo,
+  topSheet,
+} from '../../../../../test/render_app';
 import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
 
 /**
@@ -38,12 +42,6 @@ async function openRouters(routes: Record<string, FakeHandler> = {}) {
   fireEvent.press(screen.getByLabelText('Routers'));
   return made;
 }
-
-/** The sheet drawn last: sheets live in modal windows of their own. */
-const topSheet = () => {
-  const modals = screen.UNSAFE_queryAllByType(Modal);
-  return within(modals[modals.length - 1]);
-};
 
 async function openDetails(name: string) {
   fireEvent.press(await screen.findByText(name));

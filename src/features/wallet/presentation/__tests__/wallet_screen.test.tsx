@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { pullToRefresh, renderSignedIn, requestsTo } from '../../../../../test/render_app';
+import {
+  heldAnswers,
+  pullToRefresh,
+  renderSignedIn,
+  requestsTo,
+} from '../../../../../test/render_app';
 import type { FakeAnswer, FakeHandler } from '../../../../../test/fake_transport';
 
 const balance = { balance: 642500, totalIncome: 1542500.0, totalWithdrawn: '730000' };
@@ -148,19 +153,8 @@ describe('WalletScreen', () => {
     expect(requestsTo(fake, 'GET /wallet/balance')).toHaveLength(1);
   });
 
-  /** Answers to POST /wallet/withdraw that the test releases one by one, oldest first. */
-  function heldRequests() {
-    const waiting: ((answer: FakeAnswer) => void)[] = [];
-    const handler: FakeHandler = () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-    const release = async (answer: FakeAnswer) => {
-      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-      await act(async () => waiting.shift()!(answer));
-    };
-    return { handler, release };
-  }
-
   it('a late answer leaves alone a sheet opened since, with what was typed in it', async () => {
-    const held = heldRequests();
+    const held = heldAnswers();
     await openWallet({ 'POST /wallet/withdraw': held.handler });
     await requestWithdrawal('1000', '+255712345678');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -173,7 +167,7 @@ describe('WalletScreen', () => {
   });
 
   it('a double tap on a late answer sends one request, with the button in progress', async () => {
-    const held = heldRequests();
+    const held = heldAnswers();
     const { fake } = await openWallet({ 'POST /wallet/withdraw': held.handler });
     await requestWithdrawal('1000', '+255712345678');
     fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
@@ -189,7 +183,7 @@ describe('WalletScreen', () => {
   });
 
   it('a refused request frees the button for another try', async () => {
-    const held = heldRequests();
+    const held = heldAnswers();
     const { fake } = await openWallet({ 'POST /wallet/withdraw': held.handler });
     await requestWithdrawal('1000', '+255712345678');
     await held.release({ status: 400, body: { message: 'Amount exceeds your balance' } });
@@ -269,7 +263,7 @@ describe('WalletScreen', () => {
   });
 
   it('two answers ask for both codes, newest first, each verified with its own id', async () => {
-    const held = heldRequests();
+    const held = heldAnswers();
     const { fake } = await openWallet({
       'POST /wallet/withdraw': held.handler,
       'POST /wallet/withdraw/verify': { body: { message: 'ok' } },
