@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font, mono } from '@/core/theme/typography';
 import { describeSession } from '@/features/routers/logic/session_format';
 import { AppIcon } from './app_icon';
 
@@ -37,7 +37,7 @@ export const SessionCard = memo(function SessionCard({ session }: SessionCardPro
           <AppIcon name="wifi" size={20} color={band.accent} />
         </View>
         <View style={styles.middle}>
-          <Text numberOfLines={1} style={[inter('bold', 14), { color: theme.colors.onSurface }]}>
+          <Text numberOfLines={1} style={[font('body', 'bold'), { color: theme.colors.onSurface }]}>
             {text.label}
           </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.mono, { color: secondary }]}>
@@ -45,21 +45,19 @@ export const SessionCard = memo(function SessionCard({ session }: SessionCardPro
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={[inter('medium', 12), { color: theme.colors.onSurface }]}>
+          <Text style={[font('small', 'medium'), { color: theme.colors.onSurface }]}>
             {`⏱ ${text.uptime}`}
           </Text>
           {text.timeLeft === undefined ? (
-            <Text style={[inter('regular', 11), styles.gap, { color: secondary }]}>No limit</Text>
+            <Text style={[font('caption'), styles.gap, { color: secondary }]}>No limit</Text>
           ) : (
             <View style={[styles.chip, styles.gap, { backgroundColor: band.background }]}>
               <AppIcon name="clock-outline" size={12} color={band.accent} />
-              <Text style={[inter('bold', 11), { color: band.accent }]}>{text.timeLeft}</Text>
+              <Text style={[font('caption', 'bold'), { color: band.accent }]}>{text.timeLeft}</Text>
             </View>
           )}
           {text.traffic !== undefined ? (
-            <Text style={[inter('regular', 11), styles.gap, { color: secondary }]}>
-              {text.traffic}
-            </Text>
+            <Text style={[font('caption'), styles.gap, { color: secondary }]}>{text.traffic}</Text>
           ) : null}
         </View>
       </View>
@@ -78,7 +76,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, minWidth: 0, gap: 2 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  mono: mono('small'),
   right: { alignItems: 'flex-end', flexShrink: 0 },
   chip: {
     flexDirection: 'row',

@@ -34,6 +34,8 @@ export const TextVariants = {
   topBarTitle: font('titleLarge', 'semiBold'),
   dialogTitle: font('titleLarge', 'bold'),
   sheetTitle: font('title', 'bold'),
+  /** The title of a sheet that holds a form ("Add New Router", "Edit Packages", "Create Tokens"). */
+  formTitle: font('titleLarge', 'bold'),
   sectionTitle: font('titleSmall', 'bold'),
   /** A small grey heading over a group of menu cards. */
   overline: { ...font('small', 'bold'), letterSpacing: 0.5 },
@@ -63,7 +65,7 @@ export const TextVariants = {
 } as const;
 
 /** Codes and references, in the platform's monospace face (Inter has no fixed-width digits). */
-export function mono(size: TypeSize, weight?: '600' | '900') {
+export function mono(size: TypeSize, weight?: '600' | '700' | '900') {
   return {
     fontFamily: 'monospace',
     fontSize: TypeScale[size],

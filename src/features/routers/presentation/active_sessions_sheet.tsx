@@ -9,8 +9,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/network/json';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font } from '@/core/theme/typography';
 import { useLiveSessions } from '@/features/routers/data_sources';
 import { AppIcon } from '@/shared/app_icon';
 import { BottomSheet } from '@/shared/bottom_sheet';
@@ -69,7 +69,7 @@ function SessionsBody({
   } else if (error !== null) {
     body = (
       <View style={styles.centre}>
-        <Text style={[inter('medium', 14), styles.centred, { color: theme.colors.error }]}>
+        <Text style={[font('body', 'medium'), styles.centred, { color: theme.colors.error }]}>
           {getErrorMessage(error)}
         </Text>
         <AppButton label="Retry" onPress={reload} style={{ marginTop: 16 }} />
@@ -79,10 +79,12 @@ function SessionsBody({
     body = (
       <View style={styles.centre}>
         <AppIcon name="wifi-off" size={48} color={withOpacity(muted, 0.5)} />
-        <Text style={[inter('semiBold', 15), { color: theme.colors.onSurface, marginTop: 12 }]}>
+        <Text
+          style={[font('bodyLarge', 'semiBold'), { color: theme.colors.onSurface, marginTop: 12 }]}
+        >
           No active sessions
         </Text>
-        <Text style={[inter('regular', 13), styles.centred, { color: muted, marginTop: 4 }]}>
+        <Text style={[TextVariants.hint, styles.centred, { color: muted, marginTop: 4 }]}>
           {'Users connected to the hotspot\nwill appear here.'}
         </Text>
       </View>
@@ -109,11 +111,11 @@ function SessionsBody({
         <View style={styles.titles}>
           <Text
             accessibilityRole="header"
-            style={[inter('bold', 18), { color: theme.colors.onSurface }]}
+            style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}
           >
             Active Sessions
           </Text>
-          <Text numberOfLines={1} style={[inter('regular', 13), { color: muted }]}>
+          <Text numberOfLines={1} style={[TextVariants.hint, { color: muted }]}>
             {`${routerName} — ${sessions.length} active`}
           </Text>
         </View>

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/network/json';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { TextVariants } from '@/core/theme/typography';
 import { errorText } from '@/core/util/app_exception';
 import type { RouterModel } from '@/data/models/router_model';
 import { useUpdatePackages } from '@/features/routers/data_sources';
@@ -68,7 +68,7 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
       onClosed={onClosed}
       accessibilityLabel="Edit Packages"
     >
-      <Text style={[inter('bold', 20), styles.title, { color: theme.colors.onSurface }]}>
+      <Text style={[TextVariants.formTitle, styles.title, { color: theme.colors.onSurface }]}>
         Edit Packages
       </Text>
       <ScrollView
@@ -77,9 +77,7 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
         keyboardShouldPersistTaps="handled"
       >
         {drawn.list.length === 0 ? (
-          <Text
-            style={[inter('regular', 14), styles.none, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <Text style={[TextVariants.body, styles.none, { color: theme.colors.onSurfaceVariant }]}>
             No packages defined
           </Text>
         ) : (

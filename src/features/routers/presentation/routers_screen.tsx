@@ -19,8 +19,8 @@ import { Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, Console, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font, mono } from '@/core/theme/typography';
 import type { RouterModel, RouterPackage } from '@/data/models/router_model';
 import {
   routerKeys,
@@ -204,7 +204,9 @@ export function RoutersScreen() {
         onDismiss={() => setAddOpening(null)}
         accessibilityLabel="Add New Router"
       >
-        <Text style={[inter('bold', 20), styles.sheetTitle, { color: theme.colors.onSurface }]}>
+        <Text
+          style={[TextVariants.formTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}
+        >
           Add New Router
         </Text>
         <AppTextField
@@ -290,21 +292,22 @@ const RouterCard = memo(function RouterCard({
     >
       <RouterIcon router={router} size={48} />
       <View style={styles.cardMiddle}>
-        <Text numberOfLines={1} style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
+        <Text
+          numberOfLines={1}
+          style={[font('bodyLarge', 'bold'), { color: theme.colors.onSurface }]}
+        >
           {router.name}
         </Text>
         <View style={styles.badgeRow}>
           {StatusBadge.fromStatus(router.status)}
-          <Text style={[inter('regular', 12), { color: muted }]}>{packageCountText(router)}</Text>
+          <Text style={[font('small'), { color: muted }]}>{packageCountText(router)}</Text>
         </View>
       </View>
       <View style={styles.cardRight}>
         <Text numberOfLines={1} style={[styles.mono, { color: theme.colors.onSurface }]}>
           {cardIpText(router)}
         </Text>
-        <Text style={[inter('regular', 12), { color: muted, marginTop: 4 }]}>
-          {activeText(router)}
-        </Text>
+        <Text style={[font('small'), { color: muted, marginTop: 4 }]}>{activeText(router)}</Text>
       </View>
       <AppIcon name="chevron-right" size={22} color={muted} />
     </Pressable>
@@ -348,7 +351,7 @@ function RouterDetails({
         <View style={styles.flex}>
           <Text
             accessibilityRole="header"
-            style={[inter('bold', 22), { color: theme.colors.onSurface }]}
+            style={[font('headline', 'bold'), { color: theme.colors.onSurface }]}
           >
             {router.name}
           </Text>
@@ -365,10 +368,10 @@ function RouterDetails({
       />
       {router.proxyHost !== undefined ? (
         <View style={styles.proxyRow}>
-          <Text style={[inter('regular', 13), { color: theme.palette.muted }]}>Proxy Host</Text>
+          <Text style={[TextVariants.detailLabel, { color: theme.palette.muted }]}>Proxy Host</Text>
           <Text
             selectable
-            style={[inter('semiBold', 13), styles.proxyValue, { color: theme.colors.onSurface }]}
+            style={[TextVariants.detailValue, styles.proxyValue, { color: theme.colors.onSurface }]}
           >
             {router.proxyHost}
           </Text>
@@ -390,14 +393,14 @@ function RouterDetails({
       <View style={[styles.packagesHeader, styles.sectionGap]}>
         <Text
           accessibilityRole="header"
-          style={[inter('bold', 16), { color: theme.colors.onSurface }]}
+          style={[TextVariants.sectionTitle, { color: theme.colors.onSurface }]}
         >
           Packages
         </Text>
         <AppButton mode="text" icon="pencil" label="Edit" onPress={onEdit} />
       </View>
       {router.packages.length === 0 ? (
-        <Text style={[inter('regular', 13), { color: muted, paddingVertical: 8 }]}>
+        <Text style={[TextVariants.hint, { color: muted, paddingVertical: 8 }]}>
           No packages configured
         </Text>
       ) : (
@@ -408,7 +411,7 @@ function RouterDetails({
         <View style={styles.sectionGap}>
           <Text
             accessibilityRole="header"
-            style={[inter('bold', 16), { color: theme.colors.onSurface, marginBottom: 8 }]}
+            style={[TextVariants.sectionTitle, { color: theme.colors.onSurface, marginBottom: 8 }]}
           >
             Provisioning Script
           </Text>
@@ -446,12 +449,12 @@ function PackageTile({ pkg }: { pkg: RouterPackage }) {
   return (
     <View style={[styles.packageTile, { borderColor: theme.palette.cardOutline }]}>
       <View style={styles.flex}>
-        <Text style={[inter('bold', 14), { color: theme.colors.onSurface }]}>{pkg.name}</Text>
-        <Text style={[inter('regular', 12), { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={[font('body', 'bold'), { color: theme.colors.onSurface }]}>{pkg.name}</Text>
+        <Text style={[font('small'), { color: theme.colors.onSurfaceVariant }]}>
           {pkg.duration}
         </Text>
       </View>
-      <Text style={[inter('bold', 14), { color: theme.colors.primary }]}>
+      <Text style={[font('body', 'bold'), { color: theme.colors.primary }]}>
         {packagePriceText(pkg.amount)}
       </Text>
     </View>
@@ -464,7 +467,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
   gap12: { gap: 12 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  mono: mono('small'),
   routerIcon: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',
@@ -494,5 +497,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   scriptBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12 },
-  script: { flex: 1, minWidth: 0, fontFamily: 'monospace', fontSize: 11, lineHeight: 16 },
+  script: { flex: 1, minWidth: 0, ...mono('caption'), lineHeight: 16 },
 });

@@ -7,7 +7,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
+import { font } from '@/core/theme/typography';
 import { AppIcon } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 
@@ -36,7 +36,7 @@ export function SessionEndedBanner({
       style={[styles.banner, { backgroundColor: errorContainer, paddingTop: 10 + topInset }]}
     >
       <AppIcon name="account-clock-outline" size={22} color={onErrorContainer} />
-      <Text style={[inter('medium', 14), styles.text, { color: onErrorContainer }]}>
+      <Text style={[font('body', 'medium'), styles.text, { color: onErrorContainer }]}>
         {SESSION_ENDED_TEXT}
       </Text>
       <AppButton label="Sign In" onPress={onSignIn} color={theme.colors.error} />

@@ -16,8 +16,8 @@ import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { OnBrand, withOpacity } from '@/core/theme/palette';
+import { TextVariants, font } from '@/core/theme/typography';
 import type { RouterModel, RouterPackage } from '@/data/models/router_model';
 import { useGenerateBatch } from '@/features/vouchers/data_sources';
 import {
@@ -121,17 +121,17 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
       <Text
         accessibilityRole="header"
-        style={[inter('bold', 20), { color: theme.colors.onSurface }]}
+        style={[TextVariants.formTitle, { color: theme.colors.onSurface }]}
       >
         Create Tokens
       </Text>
-      <Text style={[inter('regular', 13), styles.subtitle, { color: muted }]}>
+      <Text style={[TextVariants.hint, styles.subtitle, { color: muted }]}>
         Select validity and quantity to generate a new batch.
       </Text>
 
       <View style={styles.quantityLine}>
-        <Text style={[inter('semiBold', 12), styles.caption, { color: muted }]}>QUANTITY</Text>
-        <Text style={[inter('bold', 18), { color: theme.colors.primary }]}>{quantity}</Text>
+        <Text style={[font('small', 'semiBold'), styles.caption, { color: muted }]}>QUANTITY</Text>
+        <Text style={[font('title', 'bold'), { color: theme.colors.primary }]}>{quantity}</Text>
       </View>
       <Slider
         accessibilityLabel="Quantity"
@@ -150,7 +150,7 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
         {...sliderKeys(quantity, setQuantity)}
       />
 
-      <Text style={[inter('semiBold', 12), styles.caption, styles.section, { color: muted }]}>
+      <Text style={[font('small', 'semiBold'), styles.caption, styles.section, { color: muted }]}>
         PACKAGE / DURATION
       </Text>
       <View style={styles.tiles}>
@@ -215,13 +215,13 @@ const PackageTile = memo(function PackageTile({
           : { backgroundColor: theme.palette.cardSurface, borderColor: theme.palette.cardOutline },
       ]}
     >
-      <Text numberOfLines={1} style={[inter('bold', 14), { color: text }]}>
+      <Text numberOfLines={1} style={[font('body', 'bold'), { color: text }]}>
         {pkg.name}
       </Text>
       <Text
         numberOfLines={1}
         style={[
-          inter('medium', 12),
+          font('small', 'medium'),
           { color: selected ? withOpacity(text, 0.85) : theme.palette.muted },
         ]}
       >

@@ -9,8 +9,8 @@ import { FAB, Text } from 'react-native-paper';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { Accents, OnBrand } from '@/core/theme/palette';
+import { font, mono } from '@/core/theme/typography';
 import type { RouterModel } from '@/data/models/router_model';
 import {
   _vouchersForRouter,
@@ -247,12 +247,15 @@ const BatchHeader = memo(function BatchHeader({
           color={collapsed ? Accents.grey : theme.colors.primary}
         />
         <View style={styles.headerTexts}>
-          <Text numberOfLines={1} style={[inter('bold', 15), { color: theme.colors.onSurface }]}>
+          <Text
+            numberOfLines={1}
+            style={[font('bodyLarge', 'bold'), { color: theme.colors.onSurface }]}
+          >
             {title}
           </Text>
           <Text
             numberOfLines={1}
-            style={[inter('medium', 12), { color: theme.colors.onSurfaceVariant }]}
+            style={[font('small', 'medium'), { color: theme.colors.onSurfaceVariant }]}
           >
             {summary}
           </Text>
@@ -314,10 +317,7 @@ const VoucherRow = memo(function VoucherRow({ entry, last, onDelete, onShowQr }:
       style={[styles.row, cardEdges(theme), last ? styles.cardBottom : null]}
     >
       {entry.code === undefined ? (
-        <Text
-          numberOfLines={1}
-          style={[inter('bold', 14), styles.code, { color: theme.colors.onSurface }]}
-        >
+        <Text numberOfLines={1} style={[styles.code, { color: theme.colors.onSurface }]}>
           {entry.codeText}
         </Text>
       ) : (
@@ -328,17 +328,14 @@ const VoucherRow = memo(function VoucherRow({ entry, last, onDelete, onShowQr }:
           onPress={() => onShowQr(entry)}
           style={({ pressed }) => [styles.codeButton, pressed ? styles.pressed : null]}
         >
-          <Text
-            numberOfLines={1}
-            style={[inter('bold', 14), styles.codeText, { color: theme.colors.onSurface }]}
-          >
+          <Text numberOfLines={1} style={[styles.codeText, { color: theme.colors.onSurface }]}>
             {entry.codeText}
           </Text>
         </Pressable>
       )}
       <Text
         numberOfLines={1}
-        style={[styles.validity, inter('regular', 12), { color: theme.colors.onSurfaceVariant }]}
+        style={[styles.validity, font('small'), { color: theme.colors.onSurfaceVariant }]}
       >
         {entry.validityText}
       </Text>
@@ -406,9 +403,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   // A code is read out letter by letter: a fixed-width face, spaced wide.
-  code: { flex: 3, letterSpacing: 1.5, fontFamily: 'monospace', fontWeight: '700' },
+  code: { flex: 3, letterSpacing: 1.5, ...mono('body', '700') },
   codeButton: { flex: 3, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
-  codeText: { letterSpacing: 1.5, fontFamily: 'monospace', fontWeight: '700' },
+  codeText: { letterSpacing: 1.5, ...mono('body', '700') },
   validity: { flex: 2, paddingHorizontal: 8 },
   delete: {
     width: 40,

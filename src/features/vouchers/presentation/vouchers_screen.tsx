@@ -9,8 +9,8 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { useDataSource } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { inter } from '@/core/theme/fonts';
 import { OnBrand, withOpacity } from '@/core/theme/palette';
+import { font } from '@/core/theme/typography';
 import type { RouterModel } from '@/data/models/router_model';
 import { routerListProvider } from '@/features/routers/data_sources';
 import { useSelectedRouter } from '@/features/vouchers/data_sources';
@@ -23,7 +23,7 @@ const TABS = [
   { key: 'sessions', title: 'Active Sessions' },
 ];
 type TabRoute = (typeof TABS)[number];
-const TAB_OPTIONS = { labelStyle: inter('semiBold', 14) };
+const TAB_OPTIONS = { labelStyle: font('body', 'semiBold') };
 
 export function VouchersScreen() {
   const theme = useAppTheme();
@@ -138,7 +138,7 @@ const RouterChip = memo(function RouterChip({ router, selected, onSelect }: Rout
           : { backgroundColor: theme.palette.cardSurface, borderColor: theme.palette.cardOutline },
       ]}
       textStyle={[
-        inter(selected ? 'semiBold' : 'medium', 13),
+        font('bodySmall', selected ? 'semiBold' : 'medium'),
         { color: selected ? OnBrand : theme.colors.onSurface },
       ]}
     >
