@@ -22,7 +22,7 @@ import { packagesOf, type PackageRow, type RouterRow, type TransactionRow } from
 export const FIRST_CONTACT_DELAY_MS = 4_000;
 /** The wait before the next customer, drawn afresh after each visit. */
 export const CUSTOMER_GAP_MS = { min: 20_000, max: 40_000 } as const;
-export const AGENT_TICK_MS = 1_000;
+const AGENT_TICK_MS = 1_000;
 
 const NEXT_CUSTOMER = 'next_customer_ms';
 
@@ -51,7 +51,7 @@ export function makeFirstContact(ctx: AppContext, router: RouterRow): AgentEvent
 }
 
 /** The oldest unused voucher of the router whose validity one of its packages sells. */
-export function sellableVoucher(
+function sellableVoucher(
   ctx: AppContext,
   routerId: number,
 ): { voucher: VoucherRow; pkg: PackageRow } | null {

@@ -85,7 +85,7 @@ export interface BackendApp {
   db: Db;
 }
 
-export const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
+const DEFAULT_BODY_LIMIT = 10 * 1024 * 1024;
 
 export async function createApp(options: BackendOptions = {}): Promise<BackendApp> {
   const logSms = options.logSms ?? false;

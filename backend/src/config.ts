@@ -27,7 +27,7 @@ export interface ServiceConfig {
 }
 
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_DB_PATH = '.tolvane-data/backend.sqlite';
+const DEFAULT_DB_PATH = '.tolvane-data/backend.sqlite';
 export const DEFAULT_TOKEN_TTL_HOURS = 12;
 export const DEFAULT_PROXY_DOMAIN = 'hotspot.tolvane.test';
 /** The Expo development server (web on 8081, the older 19006) on both loopback names. */

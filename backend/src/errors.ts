@@ -54,7 +54,7 @@ const KIND_WORDS: Record<string, string> = {
   null: 'null',
 };
 
-export function validationMessage(errors: AjvError[], context: string): string {
+function validationMessage(errors: AjvError[], context: string): string {
   const error = errors[0];
   const where = context === 'body' ? 'request body' : context === 'params' ? 'path' : 'query';
   if (!error) return `Invalid ${where}`;

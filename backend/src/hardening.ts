@@ -24,7 +24,7 @@ export interface ServerTimeouts {
   keepAliveMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 30_000,
   headersMs: 10_000,
   // A little past the request's own limit, so that a request cut off gets its 408 first.

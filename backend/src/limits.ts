@@ -8,7 +8,7 @@ import type { AppContext } from './context';
  */
 
 export const MINUTE_MS = 60_000;
-export const HOUR_MS = 60 * MINUTE_MS;
+const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
 interface Window {
@@ -16,15 +16,15 @@ interface Window {
   windowMs: number;
 }
 
-export const WITHDRAWAL_SMS: Window = { max: 5, windowMs: HOUR_MS };
+const WITHDRAWAL_SMS: Window = { max: 5, windowMs: HOUR_MS };
 /** Ten misses within an hour pause withdrawals for an hour. */
-export const WITHDRAWAL_MISSES: Window = { max: 10, windowMs: HOUR_MS };
-export const RESET_SMS: Window = { max: 3, windowMs: HOUR_MS };
+const WITHDRAWAL_MISSES: Window = { max: 10, windowMs: HOUR_MS };
+const RESET_SMS: Window = { max: 3, windowMs: HOUR_MS };
 /** Ten misses within a day pause password resets for a day. */
-export const RESET_MISSES: Window = { max: 10, windowMs: DAY_MS };
+const RESET_MISSES: Window = { max: 10, windowMs: DAY_MS };
 
 /** Sign-in: five failures come free; each one after that makes the next attempt wait longer. */
-export const SIGN_IN = {
+const SIGN_IN = {
   freeFailures: 5,
   /** A run of failures ends once this long has passed without one (and without a wait). */
   quietMs: 15 * MINUTE_MS,
@@ -127,7 +127,7 @@ interface FailureRow {
 }
 
 /** The wait that the n-th failure in a run puts before the next attempt. */
-export function signInWaitAfter(failures: number): number {
+function signInWaitAfter(failures: number): number {
   if (failures < SIGN_IN.freeFailures) return 0;
   const doublings = failures - SIGN_IN.freeFailures;
   return Math.min(SIGN_IN.longestWaitMs, SIGN_IN.firstWaitMs * 2 ** Math.min(doublings, 20));

@@ -24,7 +24,7 @@ export interface SmsOutboxOptions {
 }
 
 /** Enough for every code a test or a demo reads back, small enough to stay put under a flood. */
-export const DEFAULT_OUTBOX_LIMIT = 1000;
+const DEFAULT_OUTBOX_LIMIT = 1000;
 
 /**
  * There is no SMS gateway: the latest messages are kept here and, when asked, each is written as

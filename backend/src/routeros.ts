@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 const UNIT_SECONDS: Record<string, number> = { w: 604800, d: 86400, h: 3600, m: 60, s: 1 };
 
 /** The router's duration notation: runs of digits each followed by w, d, h, m or s, in that order. */
-export const DURATION_PATTERN =
+const DURATION_PATTERN =
   '^(?=.*[1-9])(\\d{1,4}w)?(\\d{1,4}d)?(\\d{1,4}h)?(\\d{1,4}m)?(\\d{1,5}s)?$';
 const DURATION = new RegExp(DURATION_PATTERN);
 
@@ -50,7 +50,7 @@ export function routerOsString(text: string): string {
 }
 
 /** A DNS label from a router name, e.g. "Café Router #2" -> "caf-router-2". */
-export function hostLabel(name: string): string {
+function hostLabel(name: string): string {
   const label = name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

@@ -245,7 +245,7 @@ export interface WithdrawalRow {
  * Where a withdrawal's evidence image is fetched, by a request of its own: answers carry this
  * short path instead of the image, which may weigh megabytes.
  */
-export function evidenceReference(withdrawalId: number): string {
+function evidenceReference(withdrawalId: number): string {
   return `/wallet/withdrawals/${withdrawalId}/evidence`;
 }
 

@@ -5,7 +5,7 @@ import type { WithdrawalRow } from './views';
 import { walletFigures } from './wallet';
 
 /** The charge is rounded to whole cents; what is left is sent. */
-export function splitCharge(amountCents: number): { chargeCents: number; netCents: number } {
+function splitCharge(amountCents: number): { chargeCents: number; netCents: number } {
   const chargeCents = Math.round(amountCents * TRANSFER_CHARGE_RATE);
   return { chargeCents, netCents: amountCents - chargeCents };
 }
@@ -92,7 +92,7 @@ export function getWithdrawal(ctx: AppContext, id: number): WithdrawalRow | unde
 }
 
 /** Longest evidence data URL kept: a receipt photo of about 7.5 MB once it is Base64. */
-export const EVIDENCE_MAX_CHARS = 10 * 1024 * 1024;
+const EVIDENCE_MAX_CHARS = 10 * 1024 * 1024;
 /** The confirmation body holds the evidence and two short members besides. */
 export const CONFIRM_BODY_LIMIT = EVIDENCE_MAX_CHARS + 64 * 1024;
 
@@ -106,7 +106,7 @@ export type EvidenceType = 'image/png' | 'image/jpeg' | 'image/webp';
  * label is not trusted: only these three signatures count (no SVG, which can carry script, and no
  * arbitrary bytes under an image label).
  */
-export function evidenceType(bytes: Buffer): EvidenceType | null {
+function evidenceType(bytes: Buffer): EvidenceType | null {
   const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'image/png';

@@ -13,7 +13,7 @@ import { withOpacity } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
 import { AppIcon, type IconName } from './app_icon';
 
-export const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MAX_WIDTH = 560;
 // Paper's own side margin of a dialog.
 const PHONE_MARGIN = 26;
 

@@ -1,7 +1,7 @@
 /** How far a one-line figure shrinks to fit its box. Pure, so it is checked in plain Node. */
 
 /** Text may shrink to this share of its size before it is cut with an ellipsis. */
-export const MIN_FIT_SCALE = 0.6;
+const MIN_FIT_SCALE = 0.6;
 
 /**
  * The font size at which a line that is `naturalWidth` wide at `baseSize` fits `availableWidth`,

@@ -19,7 +19,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-export const NOTICE_DURATION_MS = 4000;
+const NOTICE_DURATION_MS = 4000;
 
 type ShowNotice = (message: string) => void;
 
@@ -142,7 +142,7 @@ export function useNotice(): ShowNotice {
 }
 
 /** Widest a notice gets: on a laptop it stands centred at the bottom instead of spanning it. */
-export const NOTICE_MAX_WIDTH = 560;
+const NOTICE_MAX_WIDTH = 560;
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },

@@ -35,7 +35,7 @@ export function maskPhone(phone: string): string {
 }
 
 /** Finds an account by user name, e-mail address or phone number (any accepted form). */
-export function findByIdentifier(ctx: AppContext, identifier: string): UserRow | undefined {
+function findByIdentifier(ctx: AppContext, identifier: string): UserRow | undefined {
   const value = identifier.trim();
   if (value === '') return undefined;
   const phone = normalizePhone(value);
@@ -161,7 +161,7 @@ export function insertUser(
 }
 
 /** The same answer whether or not an account matches, so the endpoint tells nobody who exists. */
-export const RESET_REQUESTED = 'If an account matches, a code has been sent';
+const RESET_REQUESTED = 'If an account matches, a code has been sent';
 
 /**
  * Whose failed sign-ins a sign-in counts against: the account, however it was named, or for a name

@@ -20,7 +20,7 @@ export function ownRouter(ctx: AppContext, user: UserRow, id: string): RouterRow
   return router;
 }
 
-export function checkRouterName(raw: string): string {
+function checkRouterName(raw: string): string {
   const name = raw.trim();
   if (name === '') throw badRequest('The router name is required');
   if (hasControlChars(name))
@@ -70,7 +70,7 @@ interface PackageInput {
   duration: string;
 }
 
-export function checkPackages(packages: PackageInput[]) {
+function checkPackages(packages: PackageInput[]) {
   return packages.map((pkg, index) => {
     const label = `Package ${index + 1}`;
     const name = pkg.name.trim();

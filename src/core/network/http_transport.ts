@@ -22,7 +22,7 @@ export interface TransportRequest {
  * The three time-outs each restart on progress, so an answer that trickles a byte now and then
  * would never end without an overall limit.
  */
-export const REQUEST_DEADLINE_MS = 60_000;
+const REQUEST_DEADLINE_MS = 60_000;
 
 export interface TransportResponse {
   url: string;

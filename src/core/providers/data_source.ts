@@ -18,7 +18,7 @@ import { AuthStatus } from '@/features/auth/providers/auth_state';
 export type Loadable<T> =
   { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; data: T };
 
-export function loadableOf<T>(result: UseQueryResult<T>): Loadable<T> {
+function loadableOf<T>(result: UseQueryResult<T>): Loadable<T> {
   const retrying = result.isFetching && result.failureCount > 0;
   if (result.status === 'pending' || retrying) return { kind: 'loading' };
   if (result.status === 'error') return { kind: 'failed', error: result.error };

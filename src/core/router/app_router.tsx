@@ -43,7 +43,7 @@ function runGuard(status: Parameters<typeof guard>[0]): void {
   if (target !== null) go(target);
 }
 
-export function AppRouter({ prefixes, children }: { prefixes: string[]; children?: ReactNode }) {
+function AppRouter({ prefixes, children }: { prefixes: string[]; children?: ReactNode }) {
   const notifier = useAuthNotifier();
   const theme = useAppTheme();
 

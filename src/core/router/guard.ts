@@ -24,7 +24,7 @@ const AUTH_LOCATIONS: ReadonlySet<string> = new Set([
   Locations.forgotPassword,
 ]);
 
-export function isAuthLocation(location: string): boolean {
+function isAuthLocation(location: string): boolean {
   return AUTH_LOCATIONS.has(location);
 }
 

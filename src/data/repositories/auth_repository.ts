@@ -12,7 +12,7 @@ export const LOGIN_PATH = '/auth/login';
 export const LOGOUT_PATH = '/auth/logout';
 
 /** Longest a sign-out waits for the back-end before it signs out on the device all the same. */
-export const LOGOUT_WAIT_MS = 2_000;
+const LOGOUT_WAIT_MS = 2_000;
 
 /** The account endpoints, and signing out: on the back-end if it answers, on the device always. */
 export class AuthRepository {

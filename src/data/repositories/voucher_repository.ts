@@ -18,7 +18,7 @@ export interface BatchRequest {
  * their percent-encoded forms) as dot segments, so such a code would address another resource;
  * it is refused rather than sent.
  */
-export function voucherPathSegment(name: string): string {
+function voucherPathSegment(name: string): string {
   if (name === '') throw new AppException('This voucher has no code and cannot be deleted');
   if (name === '.' || name === '..') {
     throw new AppException(`The voucher code "${name}" cannot be addressed by the server`);

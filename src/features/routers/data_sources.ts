@@ -32,7 +32,7 @@ export const routerListProvider = queryOptions({
  * The hotspot users connected to one router now, read through the router repository (which logs
  * a failure). A family: one member per router id.
  */
-export const activeSessionsProvider = (routerId: number) =>
+const activeSessionsProvider = (routerId: number) =>
   queryOptions({
     queryKey: routerKeys.sessions(routerId),
     queryFn: (): Promise<JsonObject[]> =>

@@ -29,7 +29,7 @@ export function filterUsers<T extends SearchableAccount>(users: readonly T[], se
   );
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** A new password counts as typed, blanks included. */
 export function isLongEnoughPassword(text: string): boolean {

@@ -17,7 +17,7 @@ import { AuthState, AuthStatus, type AuthStateChanges } from './auth_state';
 
 export { AuthState, AuthStatus } from './auth_state';
 
-export const BIOMETRIC_REASON = 'Authenticate to access Tolvane';
+const BIOMETRIC_REASON = 'Authenticate to access Tolvane';
 
 export interface AuthNotifierDeps {
   repository?: AuthRepository;

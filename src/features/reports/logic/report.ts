@@ -28,7 +28,7 @@ export const REPORT_PERIODS: readonly { value: ReportPeriod; label: string }[] =
 
 export const DEFAULT_REPORT_PERIOD: ReportPeriod = '30d';
 
-export const OTHER_PROVIDER = 'Other';
+const OTHER_PROVIDER = 'Other';
 
 /** What the report reads of a ledger row; `TxWrapper` is one. */
 export type ReportEntry = Pick<TxWrapper, 'transaction' | 'clockMs'>;

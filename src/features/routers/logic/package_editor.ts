@@ -9,12 +9,12 @@ import type { RouterModel } from '@/data/models/router_model';
 export type PackageField = 'name' | 'duration' | 'amount';
 
 /** Every package as the back-end declares it, so each amount starts as a floating literal. */
-export function workingListOf(router: RouterModel): JsonObject[] {
+function workingListOf(router: RouterModel): JsonObject[] {
   return router.packages.map((p) => p.toJson());
 }
 
 /** A package added by hand: its amount is the integer 0 until the field is typed in. */
-export function newPackage(): JsonObject {
+function newPackage(): JsonObject {
   return { name: 'New Package', amount: 0, duration: '1d' };
 }
 
@@ -23,7 +23,7 @@ export function newPackage(): JsonObject {
  * read as one (an empty field, "12a", "NaN") stores 0, so saving is never blocked by it and never
  * sends a value that is not a number.
  */
-export function storedValue(field: PackageField, text: string): JsonValue {
+function storedValue(field: PackageField, text: string): JsonValue {
   if (field !== 'amount') return text;
   return double(parseDoubleStrict(text) ?? 0);
 }

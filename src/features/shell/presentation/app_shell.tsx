@@ -28,7 +28,7 @@ import { tabStacks } from './tab_screens';
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
 /** Widest the signed-in screens get: on a laptop they stand in a centred column of this width. */
-export const SHELL_MAX_WIDTH = 720;
+const SHELL_MAX_WIDTH = 720;
 
 function useHeaderOptions(): NativeStackNavigationOptions {
   const theme = useAppTheme();

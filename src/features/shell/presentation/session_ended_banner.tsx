@@ -11,7 +11,7 @@ import { font } from '@/core/theme/typography';
 import { AppIcon } from '@/shared/app_icon';
 import { AppButton } from '@/shared/common_widgets';
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Sign in again to continue.';
+const SESSION_ENDED_TEXT = 'Your session has ended. Sign in again to continue.';
 
 export function SessionEndedBanner({
   onSignIn,

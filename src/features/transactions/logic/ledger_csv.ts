@@ -33,7 +33,7 @@ export function csvTextCell(value: string): string {
  * A number the file itself writes: plain digits, a minus for money going out, no grouping, so a
  * spreadsheet sums it. Not text from outside, so it needs no formula guard.
  */
-export function csvNumberCell(value: number): string {
+function csvNumberCell(value: number): string {
   if (!Number.isFinite(value)) return '';
   const rounded = Math.round(value * 100) / 100;
   return Object.is(rounded, -0) ? '0' : String(rounded);
@@ -46,12 +46,12 @@ function clockText(c: ClockDateTime): string {
 }
 
 /** The row's date as its text writes it, without moving it to another zone. */
-export function csvDateText(createdAt: string): string {
+function csvDateText(createdAt: string): string {
   const parsed = parseIsoDateTime(createdAt);
   return parsed === null ? createdAt : clockText(parsed);
 }
 
-export function ledgerCsvLine(row: TxWrapper): string {
+function ledgerCsvLine(row: TxWrapper): string {
   const tx = row.transaction;
   const signed = tx.isIncome ? tx.amount : -tx.amount;
   return [

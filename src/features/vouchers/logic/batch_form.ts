@@ -5,11 +5,11 @@ import { CURRENCY, formatWholeAmount } from '@/shared/format/money';
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 100;
-export const INITIAL_QUANTITY = 5;
-export const INITIAL_LABEL = 'Batch Generated';
+const INITIAL_QUANTITY = 5;
+const INITIAL_LABEL = 'Batch Generated';
 
 /** Offered for a router without packages of its own; they live only in the sheet. */
-export const DEFAULT_PACKAGES: readonly RouterPackage[] = Object.freeze([
+const DEFAULT_PACKAGES: readonly RouterPackage[] = Object.freeze([
   new RouterPackage({ name: '1 Day', amount: 1000, duration: '1d' }),
   new RouterPackage({ name: '7 Days', amount: 6000, duration: '7d' }),
   new RouterPackage({ name: '30 Days', amount: 24000, duration: '30d' }),

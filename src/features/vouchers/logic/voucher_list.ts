@@ -8,10 +8,10 @@ import { DecodeError } from '@/core/util/app_exception';
 import { readOptText } from '@/data/models/json_fields';
 
 /** The batch of vouchers generated without a label. */
-export const GENERAL_TOKENS = 'General Tokens';
-export const NO_CODE_TEXT = '—';
-export const UNLIMITED_TEXT = 'Unlimited';
-export const ALWAYS_ACTIVE_TEXT = 'Always Active';
+const GENERAL_TOKENS = 'General Tokens';
+const NO_CODE_TEXT = '—';
+const UNLIMITED_TEXT = 'Unlimited';
+const ALWAYS_ACTIVE_TEXT = 'Always Active';
 export const NO_CODE_NOTICE = 'This voucher has no code and cannot be deleted';
 
 /** One voucher as the back-end lists it: a loose object read by key. */
@@ -47,7 +47,7 @@ export function voucherCode(voucher: VoucherEntry): string | undefined {
 }
 
 /** The label the voucher's batch was generated with; an empty label is a title of its own. */
-export function batchTitleOf(voucher: VoucherEntry): string {
+function batchTitleOf(voucher: VoucherEntry): string {
   const comment = voucher.comment;
   return typeof comment === 'string' ? comment : GENERAL_TOKENS;
 }
@@ -140,7 +140,7 @@ export function groupIntoBatches(vouchers: readonly IndexedVoucher[]): Batch[] {
 }
 
 /** The header's second line: the count, and the first voucher's validity in capitals. */
-export function batchSummary(batch: Batch): string {
+function batchSummary(batch: Batch): string {
   const validity = validityOf(batch.vouchers[0].voucher) ?? ALWAYS_ACTIVE_TEXT;
   return `${batch.vouchers.length} Tokens • ${validity.toUpperCase()}`;
 }

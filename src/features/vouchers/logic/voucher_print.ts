@@ -57,8 +57,6 @@ export const PRINT_LAYOUTS: readonly { value: PrintLayout; label: string }[] = [
   { value: 'roll58', label: '58 mm roll' },
 ];
 
-export const CARDS_PER_A4_PAGE = 8;
-
 /** The loose voucher objects of the list, as printable vouchers; those without a code are left out. */
 export function printableVouchers(vouchers: readonly unknown[]): PrintableVoucher[] {
   const out: PrintableVoucher[] = [];
@@ -130,7 +128,7 @@ export function qrMatrix(text: string): QrMatrix {
 }
 
 /** The QR as a standalone SVG, with the quiet zone of four modules that scanners expect. */
-export function qrSvg(text: string, pixels: number): string {
+function qrSvg(text: string, pixels: number): string {
   const { size, path } = qrMatrix(text);
   const side = size + 8;
   return (
@@ -141,7 +139,7 @@ export function qrSvg(text: string, pixels: number): string {
 }
 
 /** The price line of a validity: the first package with that validity, or null when none has it. */
-export function priceForValidity(
+function priceForValidity(
   validity: string | null,
   packages: readonly PricedPackage[],
 ): string | null {
@@ -186,12 +184,15 @@ export interface PrintSheetInput {
   readonly layout: PrintLayout;
 }
 
+// Two columns of four cards fill an A4 page inside its margins.
+const CARDS_PER_A4_PAGE = 8;
+
 const SHEET_STYLES: Record<PrintLayout, string> = {
-  // Two columns of four cards fill an A4 page inside its margins; a card never splits.
+  // A card never splits, and each page starts on a card of its own.
   a4: `@page{size:A4;margin:10mm}
 .sheet{display:grid;grid-template-columns:1fr 1fr;gap:4mm}
 .card{height:64mm}
-.card:nth-child(8n){break-after:page}`,
+.card:nth-child(${CARDS_PER_A4_PAGE}n){break-after:page}`,
   roll58: `@page{size:58mm auto;margin:2mm}
 .sheet{display:block;width:54mm}
 .card{margin-bottom:3mm;flex-direction:column;text-align:center}`,

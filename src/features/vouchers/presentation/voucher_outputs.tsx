@@ -21,7 +21,7 @@ import { useNotice } from '@/shared/notice';
 import { PrintSheet, type PrintSheetOpening } from './print_sheet';
 import { VoucherQrDialog, type VoucherQrOpening } from './voucher_qr_dialog';
 
-export const CODES_COPIED = 'Codes copied';
+const CODES_COPIED = 'Codes copied';
 
 export interface VoucherOutputs {
   printBatch: (title: string) => void;

@@ -26,7 +26,7 @@ import { AppButton, ShimmerLoading } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
 import { QrCodeView } from './qr_code_view';
 
-export const CODE_COPIED = 'Code copied';
+const CODE_COPIED = 'Code copied';
 const QR_MAX = 240;
 // The dialog's margins and inner spacing on a phone.
 const DIALOG_ROOM = 120;

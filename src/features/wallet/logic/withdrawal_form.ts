@@ -8,8 +8,8 @@ import { parseDoubleStrict, parseIntStrict } from '@/core/util/strict_number';
 import type { Withdrawal } from '@/data/models/withdrawal';
 import { codeFieldText } from '@/shared/code_input_rules';
 
-export const ENTER_VALID_AMOUNT = 'Enter a valid amount';
-export const ENTER_MOBILE_NUMBER = 'Enter mobile number';
+const ENTER_VALID_AMOUNT = 'Enter a valid amount';
+const ENTER_MOBILE_NUMBER = 'Enter mobile number';
 
 /** The amount as typed, blanks around allowed; null unless it is a decimal number above 0. */
 export function parseWithdrawAmount(text: string): number | null {
