@@ -6,6 +6,7 @@ import {
   withdrawalToTransaction,
 } from '@/features/transactions/logic/ledger';
 import { dayValue } from '@/shared/format/dates';
+import { tx } from '../../../../../test/ledger_fixtures';
 import {
   barChartSummary,
   barText,
@@ -21,20 +22,7 @@ import {
 } from '../report';
 
 function sale(createdAt: string, amount: number, fields: Partial<TransactionFields> = {}) {
-  return new TxWrapper(
-    new Transaction({
-      id: '1',
-      description: 'Voucher sale',
-      amount,
-      nature: 'income',
-      reference: 'REF',
-      provider: 'M-Pesa',
-      status: 'SUCCESS',
-      createdAt,
-      ...fields,
-    }),
-    0,
-  );
+  return new TxWrapper(tx({ amount, provider: 'M-Pesa', createdAt, ...fields }), 0);
 }
 
 function payout(createdAt: string, amount: number, status: string) {

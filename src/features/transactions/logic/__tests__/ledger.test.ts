@@ -1,6 +1,7 @@
-import { Transaction, type TransactionFields } from '@/data/models/transaction';
+import { Transaction } from '@/data/models/transaction';
 import { Withdrawal, type WithdrawalFields } from '@/data/models/withdrawal';
 import { dayValue } from '@/shared/format/dates';
+import { tx } from '../../../../../test/ledger_fixtures';
 import {
   TxWrapper,
   assembleLedger,
@@ -16,20 +17,6 @@ import {
   voucherSmsAction,
   withdrawalToTransaction,
 } from '../ledger';
-
-function tx(fields: Partial<TransactionFields>): Transaction {
-  return new Transaction({
-    id: '1',
-    description: 'Voucher sale',
-    amount: 0,
-    nature: 'income',
-    reference: 'REF',
-    provider: 'mpesa',
-    status: 'SUCCESS',
-    createdAt: '',
-    ...fields,
-  });
-}
 
 function wd(fields: Partial<WithdrawalFields>): Withdrawal {
   return new Withdrawal({

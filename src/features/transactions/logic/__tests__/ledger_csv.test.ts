@@ -1,23 +1,9 @@
 import Papa from 'papaparse';
 
-import { Transaction, type TransactionFields } from '@/data/models/transaction';
 import { dayValue } from '@/shared/format/dates';
+import { tx } from '../../../../../test/ledger_fixtures';
 import { assembleLedger, filterLedger, type TxWrapper } from '../ledger';
 import { LEDGER_CSV_HEADER, csvTextCell, ledgerCsv, ledgerCsvFileName } from '../ledger_csv';
-
-function tx(fields: Partial<TransactionFields>): Transaction {
-  return new Transaction({
-    id: '1',
-    description: 'Voucher sale',
-    amount: 0,
-    nature: 'income',
-    reference: 'REF',
-    provider: 'mpesa',
-    status: 'SUCCESS',
-    createdAt: '',
-    ...fields,
-  });
-}
 
 function parse(csv: string): string[][] {
   const result = Papa.parse<string[]>(csv, { skipEmptyLines: true });
