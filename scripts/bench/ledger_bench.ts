@@ -23,6 +23,7 @@ const {
   filterLedger,
 }: typeof import('@/features/transactions/logic/ledger') = require('@/features/transactions/logic/ledger');
 const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
+const { against, compared, figure }: typeof import('./stats') = require('./stats');
 const {
   dayValue,
   instantOf,
@@ -141,22 +142,19 @@ function timeOnce<S>(setup: () => S, run: (state: S) => unknown): number {
   return performance.now() - t0;
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
 async function benchLedger(): Promise<string[]> {
   const data = syntheticLedgerData();
   const total = data.transactions.length + data.withdrawals.length;
 
-  // The floor: the same entries with their instants already known, sorted oldest first.
-  // Undated entries get the earliest time a Date can hold, as the ledger places them oldest.
+  // The floor: the instants of the same entries, known beforehand, sorted as a typed array, the
+  // sort assembly itself stands on (undated entries take the earliest time a Date can hold, as
+  // the ledger places them oldest).
   const EARLIEST = -8.64e15;
-  const keyed = [
-    ...data.transactions.map((tx) => ({ tx, instant: instantOf(tx.createdAt) ?? EARLIEST })),
-    ...data.withdrawals.map((w) => ({ tx: w, instant: instantOf(w.createdAt) ?? EARLIEST })),
-  ];
-  // Of the comparators tried (subtraction, three-way), the three-way one is the faster floor here.
-  const bareSort = (rows: typeof keyed) =>
-    rows.sort((a, b) => (a.instant < b.instant ? -1 : a.instant > b.instant ? 1 : 0));
+  const instants = Float64Array.from([
+    ...data.transactions.map((tx) => instantOf(tx.createdAt) ?? EARLIEST),
+    ...data.withdrawals.map((w) => instantOf(w.createdAt) ?? EARLIEST),
+  ]);
+  const bareSort = (values: Float64Array) => values.sort();
 
   let ledger: TxWrapper[] = [];
   const assembleOnce = () => (ledger = assembleLedger(data.transactions, data.withdrawals));
@@ -165,15 +163,14 @@ async function benchLedger(): Promise<string[]> {
   const sortTimes: number[] = [];
   const assembleTimes: number[] = [];
   for (let k = 0; k < WARMUP + ITERATIONS; k++) {
-    const sort = timeOnce(() => keyed.slice(), bareSort);
+    const sort = timeOnce(() => instants.slice(), bareSort);
     const assemble = timeOnce(() => null, assembleOnce);
     if (k < WARMUP) continue;
     sortTimes.push(sort);
     assembleTimes.push(assemble);
   }
-  const sort = median(sortTimes);
-  const assemble = median(assembleTimes);
-  const ratio = assemble / sort;
+  const sortFigure = figure(sortTimes);
+  const assembleFigure = figure(assembleTimes);
 
   // Keystrokes: each prefix of a few searches as they are typed, over the whole ledger and with a
   // span chosen, which is the most work a redraw does; the slowest keystroke counts.
@@ -194,14 +191,19 @@ async function benchLedger(): Promise<string[]> {
       keystrokes.push(median(times));
     }
   }
-  const keystroke = Math.max(...keystrokes);
 
+  const keystrokeFigure = figure(keystrokes);
   return [
-    `ledger bench: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median of ${ITERATIONS} alternating runs after ${WARMUP} warm-up)`,
-    `  bare sort by precomputed instant: ${ms(sort)}`,
-    `  ledger assembly:                  ${ms(assemble)}`,
-    `  ratio assembly / bare sort:       ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'OK' : 'FAIL'}`,
-    `  one keystroke's filter (slowest of ${keystrokes.length} keystrokes): ${ms(keystroke)} (goal < ${KEYSTROKE_GOAL_MS} ms) ${keystroke < KEYSTROKE_GOAL_MS ? 'OK' : 'FAIL'}`,
+    `Ledger: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median, min–max of ${ITERATIONS} alternating runs after ${WARMUP} warm-up)`,
+    compared('  assembly vs a typed-array sort of its instants', assembleFigure, sortFigure, {
+      ratio: RATIO_GOAL,
+    }),
+    against(
+      `  one keystroke's filter (${keystrokes.length} keystrokes)`,
+      keystrokeFigure,
+      `< ${KEYSTROKE_GOAL_MS} ms, slowest`,
+      keystrokeFigure.max < KEYSTROKE_GOAL_MS,
+    ),
   ];
 }
 

@@ -1,0 +1,305 @@
+/**
+ * The web client in headless Chromium with the CPU slowed four times (a mid-range phone), side by
+ * side with the reference app in bench/blank-app (a blank Expo + Paper app built by the same
+ * toolchain), both served compressed by the demo's server, in interleaved fresh browser profiles:
+ *
+ * - cold start until the sign-in screen's first text is drawn in its own face, and the bytes the
+ *   sign-in screen loads (as sent, compressed);
+ * - a ledger of 10,000 rows (seeded straight into the stand-in back-end for the demo operator)
+ *   against a bare FlatList of 10,000 rows of the reference app: one keystroke until the list
+ *   shows its result (and until the field shows the character), frames and the slowest 5 % of
+ *   frames over 3 s of scrolling, and the longest task while the ledger opens.
+ *
+ * `TOLVANE_BENCH_RUNS` sets the number of pairs (default 7); `TOLVANE_BENCH_BROWSER=0` skips it.
+ */
+import { execFile } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { createApp } from '../../backend/src/app';
+import { launchBrowser } from '../../e2e/support/browser';
+import { freePort } from '../../e2e/support/environment';
+import { serveStatic } from '../static_server';
+import { ROOT, buildWeb } from '../web_build';
+import { against, compared, figure } from './stats';
+
+const run = promisify(execFile);
+const ROWS = 10_000;
+const THROTTLE = 4;
+
+async function seedLedger(db: import('../../backend/src/db').Db, username: string): Promise<void> {
+  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
+    id: number;
+  };
+  const insert = db.prepare(
+    `INSERT INTO transactions (user_id, description, amount_cents, nature, reference, phone_number,
+       provider, status, voucher_code, created_at)
+     VALUES (?, ?, ?, 'income', ?, ?, 'mpesa', 'SUCCESS', ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      // Every fiftieth sale is from a kiosk whose name alone holds a "z": the keystroke's result.
+      const place = i % 50 === 0 ? 'Zanzibar kiosk' : `Router ${1 + (i % 12)}`;
+      const at = new Date(Date.UTC(2027, 0, 1) - i * 3_600_000)
+        .toISOString()
+        .replace(/\.\d{3}Z$/, 'Z');
+      insert.run(
+        user.id,
+        `Voucher sale 1 Day - ${place}`,
+        50_000 * (1 + (i % 6)),
+        `B${900000 + i}`,
+        `+2557${String(10_000_000 + i).slice(-8)}`,
+        `${100000 + i}`,
+        at,
+      );
+    }
+  })();
+}
+
+/** In the page: when the first text is drawn with every face the page asked for loaded. */
+const FIRST_TEXT = (text: string) => `new Promise((resolve) => {
+  const check = () => {
+    const found = Array.from(document.querySelectorAll('div,span')).some((el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(text)});
+    if (found && document.fonts.status === 'loaded') requestAnimationFrame(() => resolve(performance.now()));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+// Long tasks are kept only for an observer that was there when they ran.
+const WATCH_LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });`;
+
+async function coldStart(page: Page, url: string, text: string) {
+  await page.addInitScript(WATCH_LONG_TASKS);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url, { waitUntil: 'commit' });
+  const firstText = (await page.evaluate(FIRST_TEXT(text))) as number;
+  await page.waitForLoadState('networkidle');
+  const bytes = (await page.evaluate(
+    `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => e.transferSize).reduce((a, b) => a + b, 0)`,
+  )) as number;
+  return { firstText, kb: bytes / 1024 };
+}
+
+// In the page (as text: the bench's compiler would add helpers the page lacks): a keystroke's
+// timings, from the key to the field showing it and to the list showing only the matching rows.
+const KEYSTROKE = `(() => {
+  // The list is the longest scrolling element on screen; only its rows are read, each frame.
+  const list = Array.from(document.querySelectorAll('div'))
+    .filter((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll');
+    })
+    .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  window.__list = list;
+  window.__key = new Promise((resolve) => {
+    let pressed = 0;
+    let echoed = 0;
+    // Stamped just before the key is sent (a few milliseconds of the bench's own round trip early).
+    window.__press = () => (pressed = performance.now());
+    const typed = () => Array.from(document.querySelectorAll('input')).some((i) => i.value.includes('z'));
+    const done = () => {
+      const rows = Array.from(list.querySelectorAll('div')).filter(
+        (el) => el.childElementCount === 0 && /Voucher sale/.test(el.textContent || ''),
+      );
+      return rows.length > 0 && rows.every((el) => /Zanzibar/.test(el.textContent || ''));
+    };
+    const watch = () => {
+      if (pressed && !echoed && typed()) echoed = performance.now();
+      if (pressed && echoed && done()) resolve([pressed, echoed, performance.now()]);
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+})()`;
+
+// In the page: 3 s of scrolling the longest scrolling element, 60 px a frame; frames, and the
+// slowest 5 % of the gaps between them.
+const SCROLL = `new Promise((resolve) => {
+  const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
+    const overflow = getComputedStyle(el).overflowY;
+    return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight * 3;
+  });
+  const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!target) return resolve([0, 0]);
+  const frames = [];
+  const start = performance.now();
+  const step = (now) => {
+    frames.push(now);
+    target.scrollTop += 60;
+    if (now - start < 3000) requestAnimationFrame(step);
+    else {
+      const gaps = frames.slice(1).map((t, i) => t - frames[i]).sort((x, y) => x - y);
+      resolve([frames.length, gaps[Math.floor(gaps.length * 0.95)] || 0]);
+    }
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function listFigures(page: Page, field: string, openedSince: number) {
+  const longest = (await page.evaluate(
+    `Math.max(0, ...window.__longTasks.filter((e) => e.startTime >= ${openedSince}).map((e) => e.duration))`,
+  )) as number;
+  await page.getByLabel(field, { exact: true }).filter({ visible: true }).first().click();
+  await page.evaluate(KEYSTROKE);
+  await page.evaluate('window.__press()');
+  await page.keyboard.type('z');
+  const [pressed, echoed, shown] = (await page.evaluate(
+    'Promise.race([window.__key, new Promise((r) => setTimeout(() => r([0, NaN, NaN]), 30000))])',
+  )) as number[];
+  if (Number.isNaN(shown)) {
+    await page.screenshot({ path: join(ROOT, '.test-results', 'bench-keystroke.png') });
+    console.error(
+      await page.evaluate(
+        `JSON.stringify({ value: document.activeElement && document.activeElement.value, list: window.__list && window.__list.scrollHeight, rows: Array.from((window.__list || document).querySelectorAll('div')).filter((el) => el.childElementCount === 0 && /Voucher sale/.test(el.textContent || '')).slice(0, 5).map((el) => el.textContent) })`,
+      ),
+    );
+  }
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(1500);
+  // A measurement that cannot finish (a page that never draws the next frame) counts as missing.
+  const [frames, slow] = (await page
+    .evaluate(
+      `Promise.race([${SCROLL}, new Promise((r) => setTimeout(() => r([NaN, NaN]), 20000))])`,
+    )
+    .catch(() => [NaN, NaN])) as [number, number];
+  return { longest, keystroke: shown - pressed, echo: echoed - pressed, frames, slow };
+}
+
+export async function benchBrowser(): Promise<string[]> {
+  if (process.env.TOLVANE_BENCH_BROWSER === '0')
+    return ['Browser: skipped (TOLVANE_BENCH_BROWSER=0)'];
+  const pairs = Number(process.env.TOLVANE_BENCH_RUNS ?? 7);
+  const appPort = await freePort();
+  const blankPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const backend = await createApp({
+    databasePath: ':memory:',
+    seedDemo: true,
+    testMode: true,
+    corsOrigins: [appUrl],
+  });
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
+  await seedLedger(backend.db, 'operator');
+
+  const appDist = join(ROOT, '.test-results', 'bench-web');
+  const blankDist = join(ROOT, '.test-results', 'bench-blank');
+  await buildWeb(appDist, apiUrl);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDist], {
+    cwd: join(ROOT, 'bench', 'blank-app'),
+    env: { ...process.env, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const app = await serveStatic(appDist, appPort, { apiUrl });
+  const blank = await serveStatic(blankDist, blankPort);
+  const browser = await launchBrowser();
+  const samples = {
+    start: [[], []],
+    kb: [[], []],
+    longest: [[], []],
+    key: [[], []],
+    echo: [[], []],
+    frames: [[], []],
+    slow: [[], []],
+  } as Record<string, [number[], number[]]>;
+  try {
+    for (let i = 0; i < pairs; i++) {
+      for (const side of [0, 1] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        page.setDefaultTimeout(Number(process.env.TOLVANE_BENCH_TIMEOUT ?? 120_000));
+        if (side === 0) {
+          const { firstText, kb } = await coldStart(page, `${appUrl}/login`, 'Sign In');
+          samples.start[0].push(firstText);
+          samples.kb[0].push(kb);
+          await page.getByLabel('Username or Email', { exact: true }).fill('operator');
+          await page.getByLabel('Password', { exact: true }).fill('operator123');
+          await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+          await page.getByTestId('tab-more').click();
+          await page
+            .getByRole('button', { name: 'Transaction History', exact: true })
+            .filter({ visible: true })
+            .click();
+          const opened = (await page.evaluate('performance.now()')) as number;
+          await page
+            .getByText('Voucher sale 1 Day')
+            .filter({ visible: true })
+            .first()
+            .waitFor()
+            .catch(async (e: unknown) => {
+              await page.screenshot({ path: '/tmp/speed-lab/bench-fail.png' });
+              throw e;
+            });
+          const f = await listFigures(page, 'Search by description, ref or phone...', opened - 500);
+          samples.longest[0].push(f.longest);
+          samples.key[0].push(f.keystroke);
+          samples.echo[0].push(f.echo);
+          samples.frames[0].push(f.frames);
+          samples.slow[0].push(f.slow);
+        } else {
+          const { firstText, kb } = await coldStart(
+            page,
+            `http://127.0.0.1:${blankPort}/`,
+            'Sign in to your account',
+          );
+          samples.start[1].push(firstText);
+          samples.kb[1].push(kb);
+          const opened = (await page.evaluate('performance.now()')) as number;
+          await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
+          await page.getByText('Voucher sale').first().waitFor();
+          const f = await listFigures(page, 'Search', opened);
+          samples.longest[1].push(f.longest);
+          samples.key[1].push(f.keystroke);
+          samples.echo[1].push(f.echo);
+          samples.frames[1].push(f.frames);
+          samples.slow[1].push(f.slow);
+        }
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    app.close();
+    blank.close();
+    await backend.app.close();
+  }
+  const [ours, ref] = [0, 1].map((side) =>
+    Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, figure(v[side])])),
+  );
+  return [
+    `Browser: Chromium, CPU slowed ${THROTTLE}×, 390×844, ${pairs} interleaved pairs of fresh profiles; reference bench/blank-app (blank Expo + Paper app, same toolchain)`,
+    compared('  cold start to the sign-in screen\u2019s first text', ours.start, ref.start, {
+      ratio: 1.25,
+    }),
+    compared('  bytes the sign-in screen loads, compressed', ours.kb, ref.kb, { ratio: 1.6 }, 'KB'),
+    `  ledger of ${ROWS} rows against a bare FlatList of ${ROWS} rows:`,
+    against(
+      '    one keystroke until the list shows its result',
+      ours.key,
+      '≤ 100 ms',
+      ours.key.median <= 100,
+    ) + `   bare: ${ref.key.median.toFixed(0)} ms`,
+    against(
+      '    one keystroke until the field shows it',
+      ours.echo,
+      '≤ 50 ms',
+      ours.echo.median <= 50,
+    ) + `   bare: ${ref.echo.median.toFixed(0)} ms`,
+    against('    frames in 3 s of scrolling', ours.frames, '≥ 120', ours.frames.median >= 120, '') +
+      `   bare: ${ref.frames.median.toFixed(0)}`,
+    against('    slowest 5 % of those frames', ours.slow, '≤ 50 ms', ours.slow.median <= 50) +
+      `   bare: ${ref.slow.median.toFixed(0)} ms`,
+    against(
+      '    longest task while the ledger opens',
+      ours.longest,
+      '≤ 150 ms',
+      ours.longest.median <= 150,
+    ) + `   bare: ${ref.longest.median.toFixed(0)} ms`,
+  ];
+}
