@@ -38,7 +38,6 @@ function main(): void {
     OUT,
     [
       '// Written by scripts/icons/generate_glyphs.ts from the icon font; run it again to change.',
-      '/* eslint-disable */',
       '',
       `/** Side of the square the outlines are drawn in. */`,
       `export const GLYPH_BOX = ${font.unitsPerEm};`,
