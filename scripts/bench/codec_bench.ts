@@ -5,18 +5,7 @@
  * own parser or writer on the same text, interleaved.
  */
 import { decodeJson, encodeJson } from '../../src/core/network/json';
-import { compared, interleaved } from './stats';
-
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { compared, interleaved, prng } from './stats';
 
 const money = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
 const when = (r: () => number) =>

@@ -23,7 +23,7 @@ const {
   filterLedger,
 }: typeof import('@/features/transactions/logic/ledger') = require('@/features/transactions/logic/ledger');
 const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
-const { against, compared, figure }: typeof import('./stats') = require('./stats');
+const { against, compared, figure, prng }: typeof import('./stats') = require('./stats');
 const {
   dayValue,
   instantOf,
@@ -37,18 +37,6 @@ const WARMUP = 30;
 const ITERATIONS = 61;
 const RATIO_GOAL = 2;
 const KEYSTROKE_GOAL_MS = 16;
-
-/** mulberry32: small, fast and the same sequence on every run. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

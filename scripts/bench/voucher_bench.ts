@@ -19,6 +19,7 @@ const {
   voucherRowsFor,
 }: VoucherList = require('@/features/vouchers/logic/voucher_list');
 const { decodeJson }: typeof import('@/core/network/json') = require('@/core/network/json');
+const { prng }: typeof import('./stats') = require('./stats');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const VOUCHERS = 10_000;
@@ -26,18 +27,6 @@ const BATCHES = 200;
 const WARMUP = 30;
 const ITERATIONS = 61;
 const KEYSTROKE_GOAL_MS = 4;
-
-/** mulberry32: small, fast and the same sequence on every run. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A router's list as the back-end hands it over, decoded from JSON text as it arrives. Batches are
