@@ -3,13 +3,23 @@
  * search, a span of days, an entry's details and the voucher SMS.
  */
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  I18nManager,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sharePlatform } from '@/core/device/share_platform';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
-import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { Accents, Greys, withOpacity } from '@/core/theme/palette';
 import { TypeScale, font, mono } from '@/core/theme/typography';
 import { ledgerKey, ledgerProvider, useSendVoucherSms } from '@/features/transactions/data_sources';
@@ -25,6 +35,7 @@ import {
   ledgerStatusTone,
   voucherSmsAction,
   VOUCHER_SMS_LABELS,
+  type LedgerStatusTone,
   type TxWrapper,
 } from '@/features/transactions/logic/ledger';
 import { ledgerCsv, ledgerCsvFileName } from '@/features/transactions/logic/ledger_csv';
@@ -39,6 +50,7 @@ import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
 import { ledgerStatusColors } from '@/shared/status_colors';
+import { VirtualList } from '@/shared/virtual_list';
 
 export { ledgerProvider };
 
@@ -68,9 +80,12 @@ export function TransactionsScreen() {
       loadable.kind === 'loaded' ? filterLedger(loadable.data, deferredSearch, filterSpan) : [],
     [loadable, deferredSearch, filterSpan],
   );
+  const looks = rowLooksOf(theme);
   const renderRow = useCallback(
-    ({ item }: { item: TxWrapper }) => <LedgerRow row={item} onSelect={setSelected} />,
-    [],
+    ({ item }: { item: TxWrapper }) => (
+      <LedgerRow row={item} looks={looks} onSelect={setSelected} />
+    ),
+    [looks],
   );
   const loaded = loadable.kind === 'loaded';
 
@@ -154,17 +169,17 @@ export function TransactionsScreen() {
           )}
         </ScrollView>
       ) : (
-        <FlatList
+        <VirtualList
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderRow}
+          gap={8}
+          estimatedItemHeight={96}
           contentContainerStyle={rows.length === 0 ? styles.fill : styles.list}
-          ItemSeparatorComponent={Gap}
           ListEmptyComponent={<EmptyState icon="history" message="No records found" />}
           refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
           initialNumToRender={12}
           windowSize={7}
-          removeClippedSubviews
         />
       )}
 
@@ -190,10 +205,6 @@ export function TransactionsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={{ height: 8 }} />;
-}
-
 // A row keeps its key while it stays in the results, whatever the search leaves above it, so the
 // list moves rows instead of drawing them anew; the key belongs to the loaded row itself.
 const rowKeys = new WeakMap<TxWrapper, string>();
@@ -207,69 +218,106 @@ function rowKey(row: TxWrapper): string {
   return key;
 }
 
+// A cell handed from one row to the next keeps its arrow when the direction is the same.
+const RowArrow = memo(EntryArrow);
+
 const LedgerRow = memo(function LedgerRow({
   row,
+  looks,
   onSelect,
 }: {
   row: TxWrapper;
+  looks: RowLooks;
   onSelect: (row: TxWrapper) => void;
 }) {
-  const theme = useAppTheme();
   const onPress = useCallback(() => onSelect(row), [onSelect, row]);
   const tx = row.transaction;
-  const color = entryColor(tx.isIncome);
   const amount = ledgerAmountText(tx);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${tx.description}, ${amount}, ${tx.status}`}
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.palette.cardSurface,
-          borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
-        },
-      ]}
+      style={looks.card}
     >
-      <EntryArrow isIncome={tx.isIncome} up={tx.isIncome} size={44} radius={12} />
+      <RowArrow isIncome={tx.isIncome} up={tx.isIncome} size={44} radius={12} />
       <View style={styles.middle}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[font('body', 'bold'), { color: theme.colors.onSurface }]}
-        >
+        <NativeText numberOfLines={1} ellipsizeMode="tail" style={looks.description}>
           {tx.description}
-        </Text>
+        </NativeText>
         {/* One flowing line: what does not fit after the reference goes on to a second line
             (the dot stays with the part before it), so the reference is read whole and the date
             always shows. */}
-        <Text
-          testID="ledger-meta"
-          numberOfLines={3}
-          style={[font('tiny'), styles.meta, styles.metaGrey]}
-        >
-          <Text style={styles.metaRef}>{tx.reference.toUpperCase()}</Text>
+        <NativeText testID="ledger-meta" numberOfLines={3} style={looks.meta}>
+          <NativeText style={looks.metaRef}>{tx.reference.toUpperCase()}</NativeText>
           {'\u00a0• '}
-          <Text style={[font('tiny', 'bold'), { color: theme.palette.brandText }]}>
-            {unbroken(tx.provider.toUpperCase())}
-          </Text>
+          <NativeText style={looks.provider}>{unbroken(tx.provider.toUpperCase())}</NativeText>
           {'\u00a0• '}
           {unbroken(formatShortDateTime(tx.createdAt))}
-        </Text>
+        </NativeText>
       </View>
       <View style={styles.right}>
-        <Text style={[font('body', 'extraBold'), { color }]}>{amount}</Text>
-        <Text style={[font('caption', 'semiBold'), styles.metaGrey]}>{ledgerBalanceText(row)}</Text>
-        <Text
-          style={[font('micro', 'extraBold'), { color: ledgerStatusColors[ledgerStatusTone(tx)] }]}
-        >
-          {tx.status}
-        </Text>
+        <NativeText style={tx.isIncome ? looks.amountIn : looks.amountOut}>{amount}</NativeText>
+        <NativeText style={looks.balance}>{ledgerBalanceText(row)}</NativeText>
+        <NativeText style={looks.status[ledgerStatusTone(tx)]}>{tx.status}</NativeText>
       </View>
     </Pressable>
   );
 });
+
+/**
+ * A row's styles, worked out once per theme: a long list draws rows as it scrolls, and a style
+ * the renderer has seen before costs it nothing. Each text gets what the theme's text component
+ * would give it (the theme's face and colour, then its own style), so rows look as they did.
+ */
+type RowLooks = ReturnType<typeof makeRowLooks>;
+const rowLooksByTheme = new WeakMap<AppThemeData, RowLooks>();
+
+function rowLooksOf(theme: AppThemeData): RowLooks {
+  let looks = rowLooksByTheme.get(theme);
+  if (looks === undefined) {
+    looks = makeRowLooks(theme);
+    rowLooksByTheme.set(theme, looks);
+  }
+  return looks;
+}
+
+function makeRowLooks(theme: AppThemeData) {
+  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+  const themed = (...style: StyleProp<TextStyle>[]): TextStyle =>
+    StyleSheet.flatten([
+      { textAlign: 'left' },
+      { ...theme.fonts.default, color: theme.colors.onSurface },
+      { writingDirection },
+      style,
+    ]) as TextStyle;
+  const tone = (color: string) => themed(font('micro', 'extraBold'), { color });
+  const looks = StyleSheet.create({
+    card: StyleSheet.flatten([
+      styles.card,
+      {
+        backgroundColor: theme.palette.cardSurface,
+        borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
+      },
+    ]),
+    description: themed(font('body', 'bold'), { color: theme.colors.onSurface }),
+    meta: themed(font('tiny'), styles.meta, styles.metaGrey),
+    metaRef: themed(styles.metaRef),
+    provider: themed(font('tiny', 'bold'), { color: theme.palette.brandText }),
+    amountIn: themed(font('body', 'extraBold'), { color: entryColor(true) }),
+    amountOut: themed(font('body', 'extraBold'), { color: entryColor(false) }),
+    balance: themed(font('caption', 'semiBold'), styles.metaGrey),
+    success: tone(ledgerStatusColors.success),
+    pending: tone(ledgerStatusColors.pending),
+    failed: tone(ledgerStatusColors.failed),
+  });
+  const status: Record<LedgerStatusTone, TextStyle> = {
+    success: looks.success,
+    pending: looks.pending,
+    failed: looks.failed,
+  };
+  return { ...looks, status };
+}
 
 function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => void }) {
   const theme = useAppTheme();

@@ -1,0 +1,191 @@
+/**
+ * A long list that draws only the rows near the visible part. On the web it is a scroll view
+ * holding the drawn rows between two paddings that stand for the rest (see virtual_list_rules.ts):
+ * a browser lays out and styles a few dozen rows instead of a growing window of them, and a
+ * search or a scroll step redraws only the rows that come into view. The phones keep FlatList,
+ * whose native scrolling runs ahead of the JavaScript thread.
+ */
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ListLayout } from './virtual_list_rules';
+
+export interface VirtualListProps<T> {
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  /** The space between two rows. */
+  gap?: number;
+  /** What a row is taken to measure until the first one is drawn. */
+  estimatedItemHeight?: number;
+  /** Rows drawn before the list knows its own size. */
+  initialNumToRender?: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ListEmptyComponent?: ReactElement | null;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** FlatList's window on the phones, in screens. */
+  windowSize?: number;
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return Platform.OS === 'web' ? <WindowedList {...props} /> : <NativeList {...props} />;
+}
+
+function NativeList<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  gap = 0,
+  initialNumToRender = 10,
+  contentContainerStyle,
+  ListEmptyComponent,
+  refreshControl,
+  windowSize,
+}: VirtualListProps<T>) {
+  const Separator = useMemo(() => (gap > 0 ? () => <View style={{ height: gap }} /> : null), [gap]);
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      contentContainerStyle={contentContainerStyle}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={ListEmptyComponent}
+      refreshControl={refreshControl}
+      initialNumToRender={initialNumToRender}
+      windowSize={windowSize}
+      removeClippedSubviews
+    />
+  );
+}
+
+// Rows drawn beyond each edge of the view, in pixels: a scroll step of a frame or two finds its
+// rows already there.
+const OVERSCAN = 100;
+
+function WindowedList<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  gap = 0,
+  estimatedItemHeight = 100,
+  initialNumToRender = 10,
+  contentContainerStyle,
+  ListEmptyComponent,
+  refreshControl,
+}: VirtualListProps<T>) {
+  const [rows] = useState(() => new ListLayout(gap, estimatedItemHeight));
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  rows.setKeys(keys);
+
+  // Where the view was when it last needed another slice drawn: a scroll step within the drawn
+  // slice changes nothing on screen, so it leaves this (and the list) alone.
+  const [view, setView] = useState({ offset: 0, height: 0, start: 0, end: 0 });
+  const win =
+    view.height > 0
+      ? rows.window(view.offset, view.height, OVERSCAN)
+      : rows.first(initialNumToRender);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = e.nativeEvent.contentOffset.y;
+      const height = e.nativeEvent.layoutMeasurement.height;
+      const next = rows.window(offset, height, OVERSCAN);
+      setView((last) =>
+        last.start === next.start && last.end === next.end && last.height === height
+          ? last
+          : { offset, height, start: next.start, end: next.end },
+      );
+    },
+    [rows],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const height = e.nativeEvent.layout.height;
+      setView((last) => {
+        if (last.height === height) return last;
+        const next = rows.window(last.offset, height, OVERSCAN);
+        return { offset: last.offset, height, start: next.start, end: next.end };
+      });
+    },
+    [rows],
+  );
+  // The drawn rows' heights, read once the browser has laid them out for this frame anyway (a
+  // height read per row as it appears would lay the page out again for each). A new height only
+  // moves the padding that stands for its row once the row leaves the drawn slice, and the slice
+  // is worked out again on the next scroll step: nothing to redraw now.
+  const container = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = container.current as unknown as {
+      children?: ArrayLike<{ offsetHeight?: number }>;
+    };
+    const drawn = node?.children;
+    if (drawn === undefined) return;
+    for (let i = 0; i < drawn.length && win.start + i < keys.length; i++) {
+      const height = drawn[i].offsetHeight;
+      if (height !== undefined) rows.measured(keys[win.start + i], height);
+    }
+  });
+
+  // Cells are keyed by their place modulo a pool larger than the slice, not by their row: a row
+  // that scrolls out hands its cell (and the elements under it) to the row coming in, and a
+  // search refills the cells on screen, so the browser updates texts instead of building rows.
+  const pool = rows.poolFor(win.end - win.start);
+  const cells: ReactNode[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    cells.push(<Cell key={i % pool} item={data[i]} index={i} render={renderItem} />);
+  }
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={8}
+    >
+      {data.length === 0 ? (
+        ListEmptyComponent
+      ) : (
+        <View ref={container} style={{ paddingTop: win.before, paddingBottom: win.after, gap }}>
+          {cells}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+interface CellProps {
+  item: unknown;
+  index: number;
+  render: (info: { item: never; index: number }) => ReactElement | null;
+}
+
+const Cell = memo(function Cell({ item, index, render }: CellProps) {
+  return <View>{render({ item: item as never, index })}</View>;
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

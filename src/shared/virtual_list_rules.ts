@@ -1,0 +1,146 @@
+/**
+ * Where the rows of a windowed list sit, and which of them a scroll position needs drawn.
+ *
+ * Rows keep the height they were last seen at, keyed by the row's own key, so a row measured once
+ * keeps its place when a search moves it; rows never drawn count at the typical measured height.
+ * Only the drawn rows are laid out by the browser: the rest are the padding above and below them,
+ * worked out here.
+ */
+
+/** The drawn slice `[start, end)` and the space the rows outside it take above and below. */
+export interface ListWindow {
+  start: number;
+  end: number;
+  before: number;
+  after: number;
+}
+
+export class ListLayout {
+  private readonly heights = new Map<string, number>();
+  private keys: readonly string[] = [];
+  // tops[i] is where row i starts (gaps included); tops[count] is the height of all rows.
+  private tops = new Float64Array(1);
+  private stale = true;
+  private estimate: number;
+  private estimated: boolean;
+  private pool = 16;
+
+  /**
+   * @param gap the space between two rows (none after the last)
+   * @param estimate the height a row is taken to have until one has been measured
+   */
+  constructor(
+    private readonly gap: number,
+    estimate: number,
+  ) {
+    this.estimate = estimate;
+    this.estimated = true;
+  }
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  /** The rows in order; heights measured for earlier lists are kept for the same keys. */
+  setKeys(keys: readonly string[]): void {
+    if (keys === this.keys) return;
+    this.keys = keys;
+    this.stale = true;
+  }
+
+  /** A drawn row's height; true when it changes where the rows after it sit. */
+  measured(key: string, height: number): boolean {
+    if (!(height > 0)) return false;
+    if (this.estimated) {
+      // The first row seen stands for those not yet drawn: most rows of a list look alike.
+      this.estimated = false;
+      if (height !== this.estimate) {
+        this.estimate = height;
+        this.stale = true;
+      }
+    }
+    const known = this.heights.get(key);
+    if (known === height) return false;
+    this.heights.set(key, height);
+    // A first measure that matches the estimate leaves every row where it was.
+    if ((known ?? this.estimate) === height) return false;
+    this.stale = true;
+    return true;
+  }
+
+  /** The height of all rows. */
+  total(): number {
+    return this.topsNow()[this.keys.length];
+  }
+
+  /** Where row `index` starts. */
+  topOf(index: number): number {
+    return this.topsNow()[Math.max(0, Math.min(index, this.keys.length))];
+  }
+
+  /**
+   * The rows that cross `[offset - overscan, offset + viewport + overscan]`. An offset past the
+   * end (the list just got shorter under a scrolled view) counts as the end, where the browser
+   * is about to put it.
+   */
+  window(offset: number, viewport: number, overscan: number): ListWindow {
+    const count = this.keys.length;
+    if (count === 0) return { start: 0, end: 0, before: 0, after: 0 };
+    const tops = this.topsNow();
+    const total = tops[count];
+    const top = Math.max(0, Math.min(offset, total - viewport));
+    const start = rowAt(tops, count, top - overscan);
+    const end = Math.min(count, rowAt(tops, count, top + viewport + overscan) + 1);
+    return this.slice(start, end);
+  }
+
+  /**
+   * How many cells take turns holding rows, for a slice of `drawn` rows: a power of two at least
+   * twice the largest slice yet, so the rows of one slice never share a cell and the count
+   * seldom changes (a change hands every row a new cell).
+   */
+  poolFor(drawn: number): number {
+    while (this.pool < drawn * 2) this.pool *= 2;
+    return this.pool;
+  }
+
+  /** The first `n` rows, as drawn before the list knows its own size. */
+  first(n: number): ListWindow {
+    return this.slice(0, Math.min(n, this.keys.length));
+  }
+
+  private slice(start: number, end: number): ListWindow {
+    const tops = this.topsNow();
+    const count = this.keys.length;
+    // tops[end] already holds the gap after row end - 1; the last row has none after it.
+    const after = end >= count ? 0 : tops[count] - tops[end] + this.gap;
+    return { start, end, before: tops[start], after };
+  }
+
+  private topsNow(): Float64Array {
+    if (!this.stale) return this.tops;
+    const count = this.keys.length;
+    if (this.tops.length !== count + 1) this.tops = new Float64Array(count + 1);
+    const tops = this.tops;
+    let y = 0;
+    for (let i = 0; i < count; i++) {
+      tops[i] = y;
+      y += (this.heights.get(this.keys[i]) ?? this.estimate) + (i < count - 1 ? this.gap : 0);
+    }
+    tops[count] = y;
+    this.stale = false;
+    return tops;
+  }
+}
+
+/** The row whose span (its gap after it included) holds `y`; 0 above the list, the last below. */
+function rowAt(tops: Float64Array, count: number, y: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (tops[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
