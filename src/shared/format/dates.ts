@@ -265,9 +265,131 @@ export function instantOf(text: string): number | null {
 
 function scannedInstant(clock: number): number {
   if (scan.zoned) return clock - scan.offset * 60_000;
+  return deviceInstant(
+    scan.year,
+    scan.month,
+    scan.day,
+    scan.hour,
+    scan.minute,
+    scan.second,
+    scan.millisecond,
+  );
+}
+
+/** What {@link backEndClock} read: the clock as written (see `clockMsOf`) and the zone. */
+const written = {
+  clock: 0,
+  offset: 0,
+  year: 0,
+  month: 0,
+  day: 0,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+};
+const NOT_THIS_FORM = 0;
+const ZONED = 1;
+const ZONELESS = 2;
+
+/** Days before each month's first in a common year, January at 1. */
+const DAYS_BEFORE_MONTH = [0, 0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+/** The last year {@link backEndClock} read, with its first day's day value; dates of a ledger share a few years. */
+const lastYear = { year: -1, firstDay: 0, leap: false };
+
+/**
+ * The form the back-end writes, `YYYY-MM-DDTHH:MM:SS`, with milliseconds `.mmm` or none, then "Z",
+ * `±HH:MM` or no zone, read at its fixed places; NOT_THIS_FORM for any other text, which the
+ * general scanner then reads (and may still accept). Every field is checked as the scanner checks
+ * it, so what this accepts reads the same both ways.
+ */
+function backEndClock(text: string): number {
+  const n = text.length;
+  if (
+    n < 19 ||
+    text.charCodeAt(4) !== 45 || // '-'
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // 'T'
+    text.charCodeAt(13) !== 58 || // ':'
+    text.charCodeAt(16) !== 58
+  ) {
+    return NOT_THIS_FORM;
+  }
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return NOT_THIS_FORM;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
+    return NOT_THIS_FORM;
+  }
+  const year = century * 100 + yearOfCentury;
+  if (year !== lastYear.year) {
+    lastYear.year = year;
+    lastYear.firstDay = dayValue(year, 1, 1);
+    lastYear.leap = daysInMonth(year, 2) === 29;
+  }
+  if (day > daysInMonth(year, month)) return NOT_THIS_FORM;
+  let i = 19;
+  let millisecond = 0;
+  if (n > 19 && text.charCodeAt(19) === 46) {
+    // '.' and exactly three digits; any other fraction is the scanner's to read.
+    const a = text.charCodeAt(20) - DIGIT_0;
+    const b = text.charCodeAt(21) - DIGIT_0;
+    const c = text.charCodeAt(22) - DIGIT_0;
+    if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9 && c >= 0 && c <= 9)) return NOT_THIS_FORM;
+    millisecond = a * 100 + b * 10 + c;
+    i = 23;
+  }
+  let kind = ZONELESS;
+  let offset = 0;
+  if (i < n) {
+    const zone = text.charCodeAt(i);
+    if (zone === 90 || zone === 122) {
+      // 'Z', 'z'
+      if (i + 1 !== n) return NOT_THIS_FORM;
+    } else if (zone === 43 || zone === 45) {
+      // '+', '-', then HH:MM
+      if (i + 6 !== n || text.charCodeAt(i + 3) !== 58) return NOT_THIS_FORM;
+      const oh = twoDigitsAt(text, i + 1);
+      const om = twoDigitsAt(text, i + 4);
+      if (oh < 0 || oh > 23 || om < 0 || om > 59) return NOT_THIS_FORM;
+      offset = (zone === 45 ? -1 : 1) * (oh * 60 + om);
+    } else {
+      return NOT_THIS_FORM;
+    }
+    kind = ZONED;
+  }
+  const days =
+    lastYear.firstDay + DAYS_BEFORE_MONTH[month] + (lastYear.leap && month > 2 ? 1 : 0) + day - 1;
+  written.clock = days * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  written.offset = offset;
+  written.year = year;
+  written.month = month;
+  written.day = day;
+  written.hour = hour;
+  written.minute = minute;
+  written.second = second;
+  written.millisecond = millisecond;
+  return kind;
+}
+
+/** The instant of a time on the device's clock, as {@link instantOf} reads a text without a zone. */
+function deviceInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
   const local = new Date(0);
-  local.setFullYear(scan.year, scan.month - 1, scan.day);
-  local.setHours(scan.hour, scan.minute, scan.second, scan.millisecond);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millisecond);
   return local.getTime();
 }
 
@@ -287,7 +409,19 @@ export function dateColumns(texts: readonly string[]): DateColumns {
   const clocks = new Float64Array(n);
   const parsed = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
-    if (!scanText(texts[i])) continue;
+    const text = texts[i];
+    const kind = backEndClock(text);
+    if (kind !== NOT_THIS_FORM) {
+      const w = written;
+      clocks[i] = w.clock;
+      instants[i] =
+        kind === ZONED
+          ? w.clock - w.offset * 60_000
+          : deviceInstant(w.year, w.month, w.day, w.hour, w.minute, w.second, w.millisecond);
+      parsed[i] = 1;
+      continue;
+    }
+    if (!scanText(text)) continue;
     const clock = scannedClockMs();
     clocks[i] = clock;
     instants[i] = scannedInstant(clock);

@@ -24,28 +24,27 @@ export class TxWrapper {
   readonly balanceAfter: number;
   /** `createdAt` as the clock reads on screen (see `clockMsOf`); null when it is not a date. */
   readonly clockMs: number | null;
-  /** Lower-cased `description` and `reference`, and `phoneNumber` as is, for the search filter. */
-  readonly searchDescription: string;
-  readonly searchReference: string;
-  readonly searchPhone: string;
 
-  /**
-   * The last three are what assembly has already worked out for the whole list in one pass; left
-   * out, they are computed here.
-   */
-  constructor(
-    transaction: Transaction,
-    balanceAfter: number,
-    clockMs?: number | null,
-    searchDescription?: string,
-    searchReference?: string,
-  ) {
+  /** `clockMs` is what assembly has already worked out for the whole list; left out, it is read here. */
+  constructor(transaction: Transaction, balanceAfter: number, clockMs?: number | null) {
     this.transaction = transaction;
     this.balanceAfter = balanceAfter;
     this.clockMs = clockMs === undefined ? clockMsOf(transaction.createdAt) : clockMs;
-    this.searchDescription = searchDescription ?? transaction.description.toLowerCase();
-    this.searchReference = searchReference ?? transaction.reference.toLowerCase();
-    this.searchPhone = transaction.phoneNumber ?? '';
+  }
+
+  /** Lower-cased `description`, as the search filter compares it. */
+  get searchDescription(): string {
+    return this.transaction.description.toLowerCase();
+  }
+
+  /** Lower-cased `reference`, as the search filter compares it. */
+  get searchReference(): string {
+    return this.transaction.reference.toLowerCase();
+  }
+
+  /** `phoneNumber` as written, as the search filter compares it. */
+  get searchPhone(): string {
+    return this.transaction.phoneNumber ?? '';
   }
 }
 
@@ -85,6 +84,12 @@ export function withdrawalToTransaction(w: Withdrawal): Transaction {
  *
  * A comparison that treats an undated entry as equal to everything is not an order at all, and a
  * sort fed one may place rows anywhere; a fixed place keeps balances reproducible.
+ *
+ * The engine sorts 32-bit integers natively, and fastest: each entry's key is the slice of the
+ * history its instant falls in (the span cut into as many equal slices as the bits left beside the
+ * index allow; 0 for undated) above its index. Slices keep time order, and one slice rarely holds
+ * more than an entry, so after the sort only entries sharing a slice are put in order among
+ * themselves.
  */
 function oldestFirstOrder(instants: Float64Array, parsed: Uint8Array): Uint32Array {
   const n = instants.length;
@@ -96,27 +101,96 @@ function oldestFirstOrder(instants: Float64Array, parsed: Uint8Array): Uint32Arr
     if (t < min) min = t;
     if (t > max) max = t;
   }
-  const order = new Uint32Array(n);
-  const span = max >= min ? max - min + 1 : 0;
-  // Fast path: the rank of the instant and the index packed in one exact double, sorted natively.
-  // It holds while (span + 1) · n stays within 2^53, i.e. a history of about 20 years at 12,000 rows.
-  if ((span + 1) * n < Number.MAX_SAFE_INTEGER) {
-    const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      keys[i] = parsed[i] === 0 ? i : (instants[i] - min + 1) * n + i;
+  let indexBits = 1;
+  while (2 ** indexBits < n) indexBits++;
+  if (indexBits > MAX_INDEX_BITS) return comparedOrder(instants, parsed);
+  const one = 2 ** indexBits;
+  const lastSlice = 2 ** (32 - indexBits) - 1;
+  const width = max >= min ? (max - min + 1) / lastSlice : 1;
+  const keys = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    if (parsed[i] === 0) {
+      keys[i] = i;
+    } else {
+      const slice = 1 + Math.floor((instants[i] - min) / width);
+      keys[i] = (slice < lastSlice ? slice : lastSlice) * one + i;
     }
-    keys.sort();
-    for (let i = 0; i < n; i++) order[i] = keys[i] % n;
-    return order;
   }
+  keys.sort();
+  const order = new Uint32Array(n);
+  const mask = one - 1;
+  for (let k = 0; k < n; k++) order[k] = keys[k] & mask;
+  let from = 0;
+  while (from < n) {
+    const slice = keys[from] >>> indexBits;
+    let to = from + 1;
+    while (to < n && keys[to] >>> indexBits === slice) to++;
+    if (to - from > 1 && slice !== 0) orderSlice(order, from, to, instants);
+    from = to;
+  }
+  return order;
+}
+
+/** Indices of up to 2^24 entries leave 256 slices; beyond, the comparison sort. */
+const MAX_INDEX_BITS = 24;
+
+/** Puts order[from, to), ascending indices of one slice, in order of instant; ties keep index order. */
+function orderSlice(order: Uint32Array, from: number, to: number, instants: Float64Array): void {
+  if (to - from <= 8) {
+    for (let a = from + 1; a < to; a++) {
+      const index = order[a];
+      const t = instants[index];
+      let b = a - 1;
+      while (b >= from && instants[order[b]] > t) {
+        order[b + 1] = order[b];
+        b--;
+      }
+      order[b + 1] = index;
+    }
+    return;
+  }
+  // A crowded slice (a history stretched by a far-off date): its instants and places packed in one
+  // exact double and sorted natively, or compared where they do not fit.
+  const count = to - from;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let k = from; k < to; k++) {
+    const t = instants[order[k]];
+    if (t < low) low = t;
+    if (t > high) high = t;
+  }
+  if ((high - low + 1) * count >= Number.MAX_SAFE_INTEGER) {
+    const part = Array.from(order.subarray(from, to));
+    part.sort((a, b) =>
+      instants[a] !== instants[b] ? (instants[a] < instants[b] ? -1 : 1) : a - b,
+    );
+    order.set(part, from);
+    return;
+  }
+  const packed = new Float64Array(count);
+  for (let k = 0; k < count; k++) packed[k] = (instants[order[from + k]] - low) * count + k;
+  packed.sort();
+  const indices = order.slice(from, to);
+  for (let k = 0; k < count; k++) {
+    // The place is the remainder; the quotient's rounding may be one off either way.
+    const key = packed[k];
+    let place = key - Math.floor(key / count) * count;
+    if (place < 0) place += count;
+    else if (place >= count) place -= count;
+    order[from + k] = indices[place];
+  }
+}
+
+/** The same order by comparisons, for lists too long to key in 32 bits. */
+function comparedOrder(instants: Float64Array, parsed: Uint8Array): Uint32Array {
+  const n = instants.length;
   const indices = Array.from({ length: n }, (_, i) => i);
   indices.sort((a, b) => {
     if (parsed[a] !== parsed[b]) return parsed[a] - parsed[b];
     if (parsed[a] === 1 && instants[a] !== instants[b]) return instants[a] < instants[b] ? -1 : 1;
     return a - b;
   });
-  for (let i = 0; i < n; i++) order[i] = indices[i];
-  return order;
+  return Uint32Array.from(indices);
 }
 
 /**
@@ -131,25 +205,19 @@ export function assembleLedger(
   transactions: readonly Transaction[],
   withdrawals: readonly Withdrawal[],
 ): TxWrapper[] {
-  const count = transactions.length + withdrawals.length;
+  const fetched = transactions.length;
+  const count = fetched + withdrawals.length;
   const entries: Transaction[] = new Array(count);
-  for (let i = 0; i < transactions.length; i++) entries[i] = transactions[i];
-  for (let i = 0; i < withdrawals.length; i++) {
-    entries[transactions.length + i] = withdrawalToTransaction(withdrawals[i]);
-  }
-
-  // Everything per entry is worked out in list order, where memory is read front to back; the
-  // walk in date order then only picks the results up.
   const dates: string[] = new Array(count);
   const deltas = new Float64Array(count);
-  const descriptions: string[] = new Array(count);
-  const references: string[] = new Array(count);
+  // Everything per entry is worked out in list order, where memory is read front to back; the
+  // walk in date order then only picks the results up. Search texts are left to the first search
+  // (see `filterLedger`): a ledger that is only opened and scrolled never needs them.
   for (let i = 0; i < count; i++) {
-    const tx = entries[i];
+    const tx = i < fetched ? transactions[i] : withdrawalToTransaction(withdrawals[i - fetched]);
+    entries[i] = tx;
     dates[i] = tx.createdAt;
     if (tx.isSuccess) deltas[i] = tx.isIncome ? tx.amount : -tx.amount;
-    descriptions[i] = tx.description.toLowerCase();
-    references[i] = tx.reference.toLowerCase();
   }
   const { instants, clocks, parsed } = dateColumns(dates);
 
@@ -159,13 +227,7 @@ export function assembleLedger(
   for (let k = 0; k < count; k++) {
     const i = order[k];
     balance += deltas[i];
-    rows[count - 1 - k] = new TxWrapper(
-      entries[i],
-      balance,
-      parsed[i] === 1 ? clocks[i] : null,
-      descriptions[i],
-      references[i],
-    );
+    rows[count - 1 - k] = new TxWrapper(entries[i], balance, parsed[i] === 1 ? clocks[i] : null);
   }
   return rows;
 }
@@ -223,16 +285,17 @@ export function filterLedger(
   if (searchText === '' && span === null) return rows;
   const query = searchText.toLowerCase();
   const searching = query !== '';
+  const texts = searching ? searchTextsOf(rows) : null;
   const from = span === null ? 0 : span.firstDay * MS_PER_DAY;
   const to = span === null ? 0 : (span.lastDay + 1) * MS_PER_DAY;
   const out: TxWrapper[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     if (
-      searching &&
-      !row.searchDescription.includes(query) &&
-      !row.searchReference.includes(query) &&
-      !row.searchPhone.includes(query)
+      texts !== null &&
+      !texts.descriptions[i].includes(query) &&
+      !texts.references[i].includes(query) &&
+      !texts.phones[i].includes(query)
     ) {
       continue;
     }
@@ -240,6 +303,44 @@ export function filterLedger(
     out.push(row);
   }
   return out;
+}
+
+/** The search texts of a list's rows, in its order, lower-cased once for all the keystrokes. */
+interface SearchTexts {
+  readonly rows: readonly TxWrapper[];
+  readonly descriptions: readonly string[];
+  readonly references: readonly string[];
+  readonly phones: readonly string[];
+}
+
+const searchTexts = new WeakMap<readonly TxWrapper[], SearchTexts>();
+
+/**
+ * The search texts of `rows`, worked out on the first search of that list and kept while the list
+ * lives. A list changed in place since (another length, another row anywhere) gets them anew.
+ */
+function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
+  const known = searchTexts.get(rows);
+  if (known !== undefined && sameRows(known.rows, rows)) return known;
+  const n = rows.length;
+  const descriptions: string[] = new Array(n);
+  const references: string[] = new Array(n);
+  const phones: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    descriptions[i] = row.searchDescription;
+    references[i] = row.searchReference;
+    phones[i] = row.searchPhone;
+  }
+  const texts = { rows: rows.slice(), descriptions, references, phones };
+  searchTexts.set(rows, texts);
+  return texts;
+}
+
+function sameRows(a: readonly TxWrapper[], b: readonly TxWrapper[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** How a row's status reads: green for success, orange for exactly "PENDING", red otherwise. */

@@ -113,6 +113,72 @@ describe('instants and clock values', () => {
     expect([clocks[0], clocks[2]]).toEqual([clockMsOf(texts[0]), clockMsOf(texts[2])]);
   });
 
+  // The back-end's own form is read at fixed places, everything else by the general scanner; both
+  // must give what the one-by-one readers give, including the near misses of that form.
+  it.each([
+    ['milliseconds and Z', '2024-03-05T14:07:09.123Z'],
+    ['lower-case z', '2024-03-05T14:07:09.123z'],
+    ['no fraction', '2024-03-05T14:07:09Z'],
+    ['an offset east', '2024-03-05T01:30:00+03:00'],
+    ['an offset west with milliseconds', '2024-12-31T23:59:59.999-05:30'],
+    ['the widest offsets', '2024-03-05T00:00:00+23:59'],
+    ['no zone, device clock', '2024-03-05T14:07:09.500'],
+    ['no zone, in the hour the clocks skip', '2024-03-10T02:30:00'],
+    ['no zone, in the hour that repeats', '2024-11-03T01:30:00.250'],
+    ['leap day', '2024-02-29T12:00:00Z'],
+    ['leap day of a century year', '2000-02-29T12:00:00Z'],
+    ['a year before 1970', '1969-12-31T23:59:59.999Z'],
+    ['a two-digit year', '0050-06-01T10:00:00'],
+    ['two fraction digits', '2024-03-05T14:07:09.12Z'],
+    ['four fraction digits', '2024-03-05T14:07:09.1234Z'],
+    ['a blank before the zone', '2024-03-05T14:07:09 Z'],
+    ['an offset without a colon', '2024-03-05T14:07:09+0300'],
+    ['an offset of hours', '2024-03-05T14:07:09+03'],
+    ['a blank for T', '2024-03-05 14:07:09Z'],
+    ['30 February', '2024-02-30T12:00:00Z'],
+    ['29 February of a common year', '1900-02-29T12:00:00Z'],
+    ['month 13', '2024-13-05T12:00:00Z'],
+    ['day 0', '2024-03-00T12:00:00Z'],
+    ['hour 24', '2024-03-05T24:00:00Z'],
+    ['minute 60', '2024-03-05T12:60:00Z'],
+    ['second 60', '2024-03-05T12:00:60Z'],
+    ['offset hour 24', '2024-03-05T12:00:00+24:00'],
+    ['offset minute 60', '2024-03-05T12:00:00-00:60'],
+    ['text after Z', '2024-03-05T12:00:00Zx'],
+    ['text after the offset', '2024-03-05T12:00:00+03:00x'],
+    ['a letter among the digits', '2024-03-0xT12:00:00Z'],
+    ['a letter in the fraction', '2024-03-05T12:00:00.1x3Z'],
+    ['a lone dot', '2024-03-05T12:00:00.Z'],
+    ['a zone letter', '2024-03-05T12:00:00Q'],
+  ])('reads %s in columns as one by one', (_name, text) => {
+    const { instants, clocks, parsed } = dateColumns([text, text]);
+    const instant = instantOf(text);
+    expect(parsed[1]).toBe(instant === null ? 0 : 1);
+    if (instant !== null) expect([instants[1], clocks[1]]).toEqual([instant, clockMsOf(text)]);
+  });
+
+  it('reads generated texts of many forms in columns as one by one', () => {
+    let state = 7;
+    const random = (n: number) => {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      return state % n;
+    };
+    const two = (n: number) => String(n).padStart(2, '0');
+    const endings = ['Z', 'z', '+03:00', '-09:30', '+24:00', '', '.5Z', 'Z ', '+0300'];
+    const texts = Array.from({ length: 3000 }, () => {
+      const year = [1899, 1970, 2000, 2023, 2024, 2100][random(6)];
+      const date = `${year}-${two(random(14))}-${two(random(33))}`;
+      const time = `T${two(random(25))}:${two(random(61))}:${two(random(61))}`;
+      const fraction = random(2) === 0 ? '' : `.${String(random(1000)).padStart(3, '0')}`;
+      return date + time + fraction + endings[random(endings.length)];
+    });
+    const { instants, clocks, parsed } = dateColumns(texts);
+    const one = texts.map((t) => [instantOf(t), clockMsOf(t)]);
+    const columns = texts.map((_, i) => (parsed[i] === 1 ? [instants[i], clocks[i]] : [null, null]));
+    expect(columns).toEqual(one);
+    expect(parsed.some((p) => p === 1) && parsed.some((p) => p === 0)).toBe(true);
+  });
+
   it('keeps the parsed fields and the offset', () => {
     expect(parseIsoDateTime('2024-03-05T14:07:09.5-02:30')).toEqual({
       year: 2024,

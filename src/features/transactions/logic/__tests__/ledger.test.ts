@@ -1,6 +1,6 @@
 import { Transaction } from '@/data/models/transaction';
 import { Withdrawal, type WithdrawalFields } from '@/data/models/withdrawal';
-import { dayValue } from '@/shared/format/dates';
+import { dayValue, instantOf } from '@/shared/format/dates';
 import { tx } from '../../../../../test/ledger_fixtures';
 import {
   TxWrapper,
@@ -131,6 +131,47 @@ describe('assembleLedger', () => {
     );
     expect(rows[rows.length - 1].transaction.id).toBe('x');
     expect(rows[0].balanceAfter).toBe(41);
+  });
+
+  // The rows a plain stable sort gives: undated first, then by instant, ties in merged order;
+  // newest first with the running balance.
+  function plainLedger(entries: readonly Transaction[]): [string, number][] {
+    const keyed = entries.map((t, i) => ({ t, i, at: instantOf(t.createdAt) }));
+    keyed.sort((a, b) =>
+      a.at === null || b.at === null
+        ? (a.at === null ? 0 : 1) - (b.at === null ? 0 : 1) || a.i - b.i
+        : a.at - b.at || a.i - b.i,
+    );
+    let balance = 0;
+    return keyed.map(({ t }) => [t.id, (balance += t.amount)] as [string, number]).reverse();
+  }
+
+  it.each([
+    ['a year of entries', 2000, 366 * 86_400_000, null],
+    ['entries crowded into a few seconds', 500, 4000, null],
+    ['a day of entries and one from long ago', 800, 86_400_000, '1970-01-01T00:00:00Z'],
+    ['a day of entries and one far ahead', 800, 86_400_000, '9999-12-31T23:59:59.999Z'],
+    ['a minute of entries and one far ahead', 300, 60_000, '9999-12-31T23:59:59.999Z'],
+  ])('orders %s like a plain stable sort', (_name, count, spread, outlier) => {
+    let state = count;
+    const random = () => {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      return state / 0x7fffffff;
+    };
+    const start = Date.UTC(2024, 0, 1);
+    const entries = Array.from({ length: count }, (_, i) => {
+      const r = random();
+      // Repeated instants, undated entries and all three zone forms among them.
+      const at = new Date(
+        start + Math.floor(random() * spread) - (r < 0.1 ? 0 : i % 3),
+      ).toISOString();
+      const createdAt =
+        r < 0.05 ? '' : r < 0.15 ? at.replace('Z', '+00:00') : r < 0.2 ? at.slice(0, 19) : at;
+      return tx({ id: String(i), amount: 1 + (i % 7), createdAt });
+    });
+    if (outlier !== null) entries.push(tx({ id: 'far', amount: 100, createdAt: outlier }));
+    const rows = assembleLedger(entries, []);
+    expect(rows.map((r) => [r.transaction.id, r.balanceAfter])).toEqual(plainLedger(entries));
   });
 
   it('gives an empty ledger for no entries', () => {
@@ -278,6 +319,22 @@ describe('filterLedger', () => {
     const upper = assembleLedger([tx({ id: 'p', reference: '', phoneNumber: 'TEL-1' })], []);
     expect(filterLedger(upper, 'L-1', null)).toHaveLength(0);
     expect(filterLedger(upper, '-1', null)).toHaveLength(1);
+  });
+
+  it('searches a list changed in place by its rows of now', () => {
+    const list = assembleLedger(
+      [tx({ id: 'a', description: 'Alpha' }), tx({ id: 'b', description: 'Beta' })],
+      [],
+    );
+    expect(ids(filterLedger(list, 'alpha', null))).toEqual(['a']);
+    list[list.findIndex((r) => r.transaction.id === 'a')] = new TxWrapper(
+      tx({ id: 'g', description: 'Gamma' }),
+      0,
+    );
+    expect(ids(filterLedger(list, 'alpha', null))).toEqual([]);
+    expect(ids(filterLedger(list, 'gamma', null))).toEqual(['g']);
+    list.push(new TxWrapper(tx({ id: 'a2', description: 'Alpha again' }), 0));
+    expect(ids(filterLedger(list, 'alpha', null))).toEqual(['a2']);
   });
 
   it('filters a row built by hand like an assembled one', () => {
