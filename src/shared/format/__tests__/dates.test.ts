@@ -174,7 +174,9 @@ describe('instants and clock values', () => {
     });
     const { instants, clocks, parsed } = dateColumns(texts);
     const one = texts.map((t) => [instantOf(t), clockMsOf(t)]);
-    const columns = texts.map((_, i) => (parsed[i] === 1 ? [instants[i], clocks[i]] : [null, null]));
+    const columns = texts.map((_, i) =>
+      parsed[i] === 1 ? [instants[i], clocks[i]] : [null, null],
+    );
     expect(columns).toEqual(one);
     expect(parsed.some((p) => p === 1) && parsed.some((p) => p === 0)).toBe(true);
   });
