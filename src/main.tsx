@@ -6,7 +6,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { discardAccountData, createQueryClient } from '@/core/providers/query_cl
 import { routerProvider } from '@/core/router/app_router';
 import { AppTheme } from '@/core/theme/app_theme';
 import { interFonts } from '@/core/theme/fonts';
+import { loadLaterFacesOnFirstInput } from '@/core/theme/fonts_later';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { AuthNotifier, authProvider } from '@/features/auth/providers/auth_provider';
 import { AppIcon, type IconName } from '@/shared/app_icon';
@@ -55,6 +56,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
   const [fontsLoaded, fontError] = useFonts(interFonts);
   const [prefixes] = useState(linkPrefixes);
+  useEffect(loadLaterFacesOnFirstInput, []);
 
   if (!fontsLoaded && !fontError) {
     return <View style={{ flex: 1, backgroundColor: theme.palette.screenBackground }} />;

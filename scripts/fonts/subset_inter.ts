@@ -3,7 +3,8 @@
  * full TTF faces; the web build loads these instead, cut down to the characters the app writes
  * (Latin with its punctuation, arrows and a few signs) and compressed as WOFF2, each a few tens of
  * kilobytes. Their names carry a content hash, so the demo's server may cache them for a year,
- * and public/index.html preloads them and declares them under the family names the styles use.
+ * and public/index.html declares them under the family names the styles use and preloads those
+ * the signed-out screens draw; the others are fetched when first needed (fonts_later.web.ts).
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -25,6 +26,13 @@ export const FACES = [
   ['700Bold', 'Inter_700Bold'],
   ['800ExtraBold', 'Inter_800ExtraBold'],
 ] as const;
+
+/** The faces the sign-in, sign-up and password screens draw, fetched with the page itself. */
+export const PRELOADED: readonly string[] = [
+  'Inter_400Regular',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+];
 
 function range(from: number, to: number): string {
   let text = '';
@@ -59,6 +67,7 @@ async function main(): Promise<void> {
     );
   }
   const preload = written
+    .filter((name) => PRELOADED.some((family) => name.startsWith(`${family}.`)))
     .map(
       (name) =>
         `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
