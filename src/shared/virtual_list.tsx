@@ -48,9 +48,12 @@ export interface VirtualListProps<T> {
   windowSize?: number;
 }
 
-export function VirtualList<T>(props: VirtualListProps<T>) {
+function List<T>(props: VirtualListProps<T>) {
   return Platform.OS === 'web' ? <WindowedList {...props} /> : <NativeList {...props} />;
 }
+
+/** Drawn again only when its own props change, not whenever the screen around it is. */
+export const VirtualList = memo(List) as typeof List;
 
 function NativeList<T>({
   data,

@@ -2,7 +2,15 @@
  * "Ledger": every money movement of the account, newest first, with the balance after each; a
  * search, a span of days, an entry's details and the voucher SMS.
  */
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   I18nManager,
   Pressable,
@@ -89,15 +97,26 @@ export function TransactionsScreen() {
   );
   const loaded = loadable.kind === 'loaded';
 
-  // The rows as filtered on screen, as a file for whoever keeps the books.
+  // The rows as filtered on screen, as a file for whoever keeps the books. The action reads the
+  // rows when pressed, so a keystroke in the search does not hand the top bar new actions to draw.
+  const shown = useRef({ rows, filterSpan });
+  useLayoutEffect(() => {
+    shown.current = { rows, filterSpan };
+  }, [rows, filterSpan]);
   const exportLedger = useCallback(async () => {
+    const { rows: onScreen, filterSpan: spanShown } = shown.current;
     try {
-      const name = ledgerCsvFileName(rows, filterSpan, dayValueOfLocalDate(new Date()));
-      await sharePlatform.saveTextFile(name, ledgerCsv(rows), 'text/csv');
+      const name = ledgerCsvFileName(onScreen, spanShown, dayValueOfLocalDate(new Date()));
+      await sharePlatform.saveTextFile(name, ledgerCsv(onScreen), 'text/csv');
     } catch (e) {
       showNotice(getErrorMessage(e));
     }
-  }, [rows, filterSpan, showNotice]);
+  }, [showNotice]);
+  const empty = useMemo(() => <EmptyState icon="history" message="No records found" />, []);
+  const refresh = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={discard} />,
+    [discard],
+  );
 
   useHeaderActions(
     [
@@ -176,8 +195,8 @@ export function TransactionsScreen() {
           gap={8}
           estimatedItemHeight={96}
           contentContainerStyle={rows.length === 0 ? styles.fill : styles.list}
-          ListEmptyComponent={<EmptyState icon="history" message="No records found" />}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
+          ListEmptyComponent={empty}
+          refreshControl={refresh}
           initialNumToRender={12}
           windowSize={7}
         />
