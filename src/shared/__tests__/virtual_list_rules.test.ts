@@ -1,0 +1,105 @@
+import { ListLayout, type ListWindow } from '../virtual_list_rules';
+
+const keysOf = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+/** A layout of `n` rows where row i measured `heights[i]` (the rest as the estimate). */
+function layoutOf(n: number, heights: Record<number, number> = {}, gap = 8, estimate = 100) {
+  const layout = new ListLayout(gap, estimate);
+  const keys = keysOf(n);
+  layout.setKeys(keys);
+  for (const [i, h] of Object.entries(heights)) layout.measured(keys[Number(i)], h);
+  return layout;
+}
+
+/** The drawn rows plus the paddings fill exactly the height of all rows. */
+function fills(layout: ListLayout, win: ListWindow, heightOf: (i: number) => number, gap: number) {
+  let drawn = 0;
+  for (let i = win.start; i < win.end; i++) drawn += heightOf(i) + (i > win.start ? gap : 0);
+  return win.before + drawn + win.after;
+}
+
+describe('ListLayout', () => {
+  it('places rows one after the other with the gap between them and none after the last', () => {
+    const layout = layoutOf(4, { 0: 50, 1: 70, 2: 50, 3: 50 });
+    expect([0, 1, 2, 3, 4].map((i) => layout.topOf(i))).toEqual([0, 58, 136, 194, 244]);
+    expect(layout.total()).toBe(244);
+  });
+
+  it('takes the first measured height for every row not yet drawn', () => {
+    const layout = layoutOf(100);
+    expect(layout.total()).toBe(100 * 100 + 99 * 8);
+    layout.measured('r0', 90);
+    expect(layout.total()).toBe(100 * 90 + 99 * 8);
+    // A later, taller row counts for itself only.
+    layout.measured('r1', 150);
+    expect(layout.total()).toBe(99 * 90 + 150 + 99 * 8);
+  });
+
+  it('ignores the zero height of a row that is not laid out', () => {
+    const layout = layoutOf(3);
+    expect(layout.measured('r0', 0)).toBe(false);
+    expect(layout.total()).toBe(3 * 100 + 2 * 8);
+  });
+
+  it('keeps a measured height with its row when the rows are filtered or reordered', () => {
+    const layout = layoutOf(10, { 0: 100, 5: 160 });
+    layout.setKeys(['r5', 'r1', 'r2']);
+    expect(layout.topOf(1)).toBe(168);
+    expect(layout.total()).toBe(160 + 100 + 100 + 2 * 8);
+  });
+
+  it.each([
+    // Rows are 108 px apart; the view with its overscan reaches from offset - 300 to offset + 1000.
+    ['at the top', 0, 0, 10],
+    ['one row down', 108, 0, 11],
+    ['in the middle', 108 * 500, 497, 510],
+  ])('draws the rows that cross the view and the overscan %s', (_, offset, start, end) => {
+    const layout = layoutOf(1000, { 0: 100 });
+    const win = layout.window(offset, 700, 300);
+    expect([win.start, win.end]).toEqual([start, end]);
+    expect(win.before).toBe(layout.topOf(start));
+    expect(fills(layout, win, () => 100, 8)).toBe(layout.total());
+  });
+
+  it('fills the list exactly whatever the rows measure', () => {
+    const heights: Record<number, number> = {};
+    for (let i = 0; i < 60; i++) heights[i] = i % 7 === 0 ? 131 : 96;
+    const layout = layoutOf(60, heights, 8);
+    for (const offset of [0, 500, 2000, 4000, 5860]) {
+      const win = layout.window(offset, 700, 400);
+      expect(fills(layout, win, (i) => heights[i], 8)).toBe(layout.total());
+    }
+  });
+
+  it('draws the end of the list when the view sits past a list that just got shorter', () => {
+    const layout = layoutOf(1000, { 0: 100 });
+    layout.setKeys(keysOf(20, 'z'));
+    const win = layout.window(108 * 800, 700, 100);
+    expect(win.end).toBe(20);
+    expect(win.start).toBeGreaterThan(0);
+    expect(win.after).toBe(0);
+    expect(fills(layout, win, () => 100, 8)).toBe(layout.total());
+  });
+
+  it('draws nothing for an empty list, and the first rows before it knows its size', () => {
+    expect(layoutOf(0).window(0, 700, 100)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+    const win = layoutOf(50, { 0: 100 }).first(12);
+    expect(win).toEqual({ start: 0, end: 12, before: 0, after: 38 * 108 });
+  });
+
+  it('gives the rows of any slice cells of their own', () => {
+    const layout = layoutOf(10_000, { 0: 100 });
+    for (const [offset, viewport] of [
+      [0, 700],
+      [50_000, 700],
+      [50_000, 4000],
+      [200_000, 700],
+    ]) {
+      const win = layout.window(offset, viewport, 400);
+      const pool = layout.poolFor(win.end - win.start);
+      const cells = new Set<number>();
+      for (let i = win.start; i < win.end; i++) cells.add(i % pool);
+      expect(cells.size).toBe(win.end - win.start);
+    }
+  });
+});
