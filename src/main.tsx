@@ -3,18 +3,17 @@
  * object. Nothing else happens here: no setting is read and no permission asked.
  */
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { Dimensions, Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { discardAccountData, createQueryClient } from '@/core/providers/query_client';
 import { routerProvider } from '@/core/router/app_router';
 import { AppTheme } from '@/core/theme/app_theme';
-import { interFonts } from '@/core/theme/fonts';
+import { useInterFonts } from '@/core/theme/fonts';
 import { loadLaterFacesOnFirstInput } from '@/core/theme/fonts_later';
 import { ThemeCrossFade } from '@/core/theme/theme_cross_fade';
 import { AuthNotifier, authProvider } from '@/features/auth/providers/auth_provider';
@@ -28,6 +27,17 @@ function linkPrefixes(): string[] {
   } catch {
     return ['tolvane://'];
   }
+}
+
+/**
+ * A page has no insets unless its viewport asks to draw under the notch (viewport-fit=cover, which
+ * ours does not), so the web starts from none: the screens render in the first pass instead of
+ * after the provider has measured them. The phones measure first, as before.
+ */
+function initialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 /**
@@ -54,8 +64,9 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
   );
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
-  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [fontsLoaded, fontError] = useInterFonts();
   const [prefixes] = useState(linkPrefixes);
+  const [metrics] = useState(initialMetrics);
   useEffect(loadLaterFacesOnFirstInput, []);
 
   if (!fontsLoaded && !fontError) {
@@ -63,7 +74,7 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <authProvider.Provider value={notifier}>
           <PaperProvider theme={theme} settings={paperSettings}>

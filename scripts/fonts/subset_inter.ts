@@ -66,11 +66,13 @@ async function main(): Promise<void> {
       `${name}  ${(woff2.length / 1024).toFixed(1)} KB (TTF ${(ttf.length / 1024).toFixed(0)} KB)`,
     );
   }
+  // Asked for at the bundle's own priority, not above it: no text is drawn before the bundle has
+  // run, so a face that arrives ahead of it gains nothing, and nothing painted earlier waits on it.
   const preload = written
     .filter((name) => PRELOADED.some((family) => name.startsWith(`${family}.`)))
     .map(
       (name) =>
-        `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+        `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
     )
     .join('\n');
   // The block period keeps text unpainted until its face is in (a preloaded face usually is by

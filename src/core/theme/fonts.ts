@@ -3,7 +3,7 @@
  * on the phones (inter_faces.ts), nothing to load on the web, where public/index.html declares
  * subset WOFF2 faces under the same names and preloads them (inter_faces.web.ts).
  */
-export { interFonts } from './inter_faces';
+export { interFonts, useInterFonts } from './inter_faces';
 
 export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold';
 
