@@ -61,8 +61,10 @@ async function main() {
     sections.push(await benchPrint());
   }
   sections.push(bundleSizes());
-  const { benchBrowser } = await import('./bench/browser_bench');
+  const { benchBrowser, BENCH_WEB_DIST, BENCH_BLANK_DIST } = await import('./bench/browser_bench');
   sections.push(await benchBrowser());
+  const { benchLighthouse } = await import('./bench/lighthouse_bench');
+  sections.push(await benchLighthouse(BENCH_WEB_DIST, BENCH_BLANK_DIST));
   console.log(sections.map((s) => s.join('\n')).join('\n\n'));
 }
 

@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { createApp } from '../../backend/src/app';
 import { launchBrowser } from '../../e2e/support/browser';
@@ -27,6 +27,9 @@ import { ROOT, buildWeb } from '../web_build';
 import { against, compared, figure } from './stats';
 
 const run = promisify(execFile);
+/** Where the builds of the client and of the reference app go (the Lighthouse bench reuses them). */
+export const BENCH_WEB_DIST = join(ROOT, '.test-results', 'bench-web');
+export const BENCH_BLANK_DIST = join(ROOT, '.test-results', 'bench-blank');
 const ROWS = 10_000;
 const THROTTLE = 4;
 
@@ -69,12 +72,51 @@ const FIRST_TEXT = (text: string) => `new Promise((resolve) => {
   check();
 })`;
 
-// Long tasks are kept only for an observer that was there when they ran.
-const WATCH_LONG_TASKS = `window.__longTasks = [];
-new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });`;
+/**
+ * The longest task of the page's main thread while `open` runs and until the thread first goes
+ * idle after it, read from a Chromium performance trace. A long-task observer in the page is not
+ * used: it hands over its entries some time after the tasks (those of the last frames are not
+ * there yet when the rows show), and across a navigation its clock starts again, so tasks of the
+ * new page compared against a time read on the old one are dropped.
+ */
+async function longestTask(browser: Browser, page: Page, open: () => Promise<void>) {
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  let trace: Buffer;
+  try {
+    await open();
+    await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const events = (JSON.parse(trace.toString()) as TraceFile).traceEvents;
+  // The renderer that holds the page's main frame; its main thread runs the page's tasks.
+  const frames = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames;
+  const pid = frames?.find((f) => f.isOutermostMainFrame ?? f.parent === undefined)?.processId;
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  );
+  if (main === undefined) return NaN;
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === main.tid,
+  );
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+interface TraceFile {
+  traceEvents: {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: {
+      name?: string;
+      data?: { frames?: { processId: number; parent?: string; isOutermostMainFrame?: boolean }[] };
+    };
+  }[];
+}
 
 async function coldStart(page: Page, url: string, text: string) {
-  await page.addInitScript(WATCH_LONG_TASKS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'commit' });
@@ -141,10 +183,7 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function listFigures(page: Page, field: string, openedSince: number) {
-  const longest = (await page.evaluate(
-    `Math.max(0, ...window.__longTasks.filter((e) => e.startTime >= ${openedSince}).map((e) => e.duration))`,
-  )) as number;
+async function listFigures(page: Page, field: string) {
   await page.getByLabel(field, { exact: true }).filter({ visible: true }).first().click();
   await page.evaluate(KEYSTROKE);
   await page.evaluate('window.__press()');
@@ -168,7 +207,7 @@ async function listFigures(page: Page, field: string, openedSince: number) {
       `Promise.race([${SCROLL}, new Promise((r) => setTimeout(() => r([NaN, NaN]), 20000))])`,
     )
     .catch(() => [NaN, NaN])) as [number, number];
-  return { longest, keystroke: shown - pressed, echo: echoed - pressed, frames, slow };
+  return { keystroke: shown - pressed, echo: echoed - pressed, frames, slow };
 }
 
 export async function benchBrowser(): Promise<string[]> {
@@ -188,8 +227,8 @@ export async function benchBrowser(): Promise<string[]> {
   const apiUrl = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
   await seedLedger(backend.db, 'operator');
 
-  const appDist = join(ROOT, '.test-results', 'bench-web');
-  const blankDist = join(ROOT, '.test-results', 'bench-blank');
+  const appDist = BENCH_WEB_DIST;
+  const blankDist = BENCH_BLANK_DIST;
   await buildWeb(appDist, apiUrl);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDist], {
     cwd: join(ROOT, 'bench', 'blank-app'),
@@ -222,22 +261,26 @@ export async function benchBrowser(): Promise<string[]> {
           await page.getByLabel('Password', { exact: true }).fill('operator123');
           await page.getByRole('button', { name: 'Sign In', exact: true }).click();
           await page.getByTestId('tab-more').click();
-          await page
-            .getByRole('button', { name: 'Transaction History', exact: true })
-            .filter({ visible: true })
-            .click();
-          const opened = (await page.evaluate('performance.now()')) as number;
-          await page
-            .getByText('Voucher sale 1 Day')
-            .filter({ visible: true })
-            .first()
-            .waitFor()
-            .catch(async (e: unknown) => {
-              await page.screenshot({ path: '/tmp/speed-lab/bench-fail.png' });
-              throw e;
-            });
-          const f = await listFigures(page, 'Search by description, ref or phone...', opened - 500);
-          samples.longest[0].push(f.longest);
+          // The shell's own start-up is over before the ledger is opened.
+          await page.getByRole('button', { name: 'Transaction History', exact: true }).waitFor();
+          await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
+          const longest = await longestTask(browser, page, async () => {
+            await page
+              .getByRole('button', { name: 'Transaction History', exact: true })
+              .filter({ visible: true })
+              .click();
+            await page
+              .getByText('Voucher sale 1 Day')
+              .filter({ visible: true })
+              .first()
+              .waitFor()
+              .catch(async (e: unknown) => {
+                await page.screenshot({ path: '/tmp/speed-lab/bench-fail.png' });
+                throw e;
+              });
+          });
+          const f = await listFigures(page, 'Search by description, ref or phone...');
+          samples.longest[0].push(longest);
           samples.key[0].push(f.keystroke);
           samples.echo[0].push(f.echo);
           samples.frames[0].push(f.frames);
@@ -250,11 +293,12 @@ export async function benchBrowser(): Promise<string[]> {
           );
           samples.start[1].push(firstText);
           samples.kb[1].push(kb);
-          const opened = (await page.evaluate('performance.now()')) as number;
-          await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
-          await page.getByText('Voucher sale').first().waitFor();
-          const f = await listFigures(page, 'Search', opened);
-          samples.longest[1].push(f.longest);
+          const longest = await longestTask(browser, page, async () => {
+            await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
+            await page.getByText('Voucher sale').first().waitFor();
+          });
+          const f = await listFigures(page, 'Search');
+          samples.longest[1].push(longest);
           samples.key[1].push(f.keystroke);
           samples.echo[1].push(f.echo);
           samples.frames[1].push(f.frames);
