@@ -29,7 +29,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ListLayout } from './virtual_list_rules';
+import { CellSlots, ListLayout } from './virtual_list_rules';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -143,21 +143,19 @@ function WindowedList<T>({
     const node = container.current as unknown as {
       children?: ArrayLike<{ offsetHeight?: number }>;
     };
-    const drawn = node?.children;
-    if (drawn === undefined) return;
-    for (let i = 0; i < drawn.length && win.start + i < keys.length; i++) {
-      const height = drawn[i].offsetHeight;
+    const laidOut = node?.children;
+    if (laidOut === undefined) return;
+    for (let i = 0; i < laidOut.length && win.start + i < keys.length; i++) {
+      const height = laidOut[i].offsetHeight;
       if (height !== undefined) rows.measured(keys[win.start + i], height);
     }
   });
 
-  // Cells are keyed by their place modulo a pool larger than the slice, not by their row: a row
-  // that scrolls out hands its cell (and the elements under it) to the row coming in, and a
-  // search refills the cells on screen, so the browser updates texts instead of building rows.
-  const pool = rows.poolFor(win.end - win.start);
-  const cells: ReactNode[] = [];
+  const [cells] = useState(() => new CellSlots());
+  const slots = cells.assign(keys, win.start, win.end);
+  const drawn: ReactNode[] = [];
   for (let i = win.start; i < win.end; i++) {
-    cells.push(<Cell key={i % pool} item={data[i]} index={i} render={renderItem} />);
+    drawn.push(<Cell key={slots[i - win.start]} item={data[i]} index={i} render={renderItem} />);
   }
   return (
     <ScrollView
@@ -172,7 +170,7 @@ function WindowedList<T>({
         ListEmptyComponent
       ) : (
         <View ref={container} style={{ paddingTop: win.before, paddingBottom: win.after, gap }}>
-          {cells}
+          {drawn}
         </View>
       )}
     </ScrollView>

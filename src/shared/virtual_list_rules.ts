@@ -23,7 +23,6 @@ export class ListLayout {
   private stale = true;
   private estimate: number;
   private estimated: boolean;
-  private pool = 16;
 
   /**
    * @param gap the space between two rows (none after the last)
@@ -94,16 +93,6 @@ export class ListLayout {
     return this.slice(start, end);
   }
 
-  /**
-   * How many cells take turns holding rows, for a slice of `drawn` rows: a power of two at least
-   * twice the largest slice yet, so the rows of one slice never share a cell and the count
-   * seldom changes (a change hands every row a new cell).
-   */
-  poolFor(drawn: number): number {
-    while (this.pool < drawn * 2) this.pool *= 2;
-    return this.pool;
-  }
-
   /** The first `n` rows, as drawn before the list knows its own size. */
   first(n: number): ListWindow {
     return this.slice(0, Math.min(n, this.keys.length));
@@ -143,4 +132,49 @@ function rowAt(tops: Float64Array, count: number, y: number): number {
     else hi = mid - 1;
   }
   return lo;
+}
+
+/**
+ * Which cell holds each drawn row. A row that stays drawn keeps its cell; a row coming into the
+ * slice takes the cell of one that left it, so a scroll step refills one cell instead of building
+ * a row and throwing another away; and a new list (a search) refills the cells in order.
+ */
+export class CellSlots {
+  private keys: readonly string[] | null = null;
+  private start = 0;
+  private slots: number[] = [];
+
+  /** The cells of rows `[start, end)` of the list `keys`, in row order. */
+  assign(keys: readonly string[], start: number, end: number): readonly number[] {
+    if (keys === this.keys && start === this.start && end - start === this.slots.length) {
+      return this.slots;
+    }
+    const next = new Array<number>(end - start);
+    if (keys !== this.keys) {
+      for (let i = start; i < end; i++) next[i - start] = i - start;
+    } else {
+      const last = this.start + this.slots.length;
+      const held = new Set<number>();
+      for (let i = Math.max(start, this.start); i < Math.min(end, last); i++) {
+        next[i - start] = this.slots[i - this.start];
+        held.add(this.slots[i - this.start]);
+      }
+      const free: number[] = [];
+      for (const slot of this.slots) if (!held.has(slot)) free.push(slot);
+      for (let i = start; i < end; i++) {
+        if (next[i - start] !== undefined) continue;
+        next[i - start] = free.length > 0 ? free.pop()! : this.unused(held);
+        held.add(next[i - start]);
+      }
+    }
+    this.keys = keys;
+    this.start = start;
+    this.slots = next;
+    return next;
+  }
+
+  // A cell number no drawn row holds, the lowest first, so the cells stay few.
+  private unused(held: Set<number>): number {
+    for (let slot = 0; ; slot++) if (!held.has(slot) && !this.slots.includes(slot)) return slot;
+  }
 }

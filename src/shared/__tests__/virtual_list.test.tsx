@@ -58,7 +58,8 @@ describe('VirtualList on the web', () => {
     scrollTo(100 * 400);
     expect(shown()).toEqual(range(399, 407));
     const padded = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.style?.paddingTop !== undefined,
+      (node: { type: unknown; props: { style?: { paddingTop?: number } } }) =>
+        typeof node.type === 'string' && node.props.style?.paddingTop !== undefined,
     );
     // 399 rows above, 593 below (the last without a gap after it).
     expect(padded[0].props.style).toMatchObject({ paddingTop: 39_900, paddingBottom: 593 * 100 });

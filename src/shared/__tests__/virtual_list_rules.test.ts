@@ -1,4 +1,4 @@
-import { ListLayout, type ListWindow } from '../virtual_list_rules';
+import { CellSlots, ListLayout, type ListWindow } from '../virtual_list_rules';
 
 const keysOf = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -87,19 +87,34 @@ describe('ListLayout', () => {
     expect(win).toEqual({ start: 0, end: 12, before: 0, after: 38 * 108 });
   });
 
-  it('gives the rows of any slice cells of their own', () => {
-    const layout = layoutOf(10_000, { 0: 100 });
-    for (const [offset, viewport] of [
-      [0, 700],
-      [50_000, 700],
-      [50_000, 4000],
-      [200_000, 700],
-    ]) {
-      const win = layout.window(offset, viewport, 400);
-      const pool = layout.poolFor(win.end - win.start);
-      const cells = new Set<number>();
-      for (let i = win.start; i < win.end; i++) cells.add(i % pool);
-      expect(cells.size).toBe(win.end - win.start);
-    }
+  describe('CellSlots', () => {
+    const keys = keysOf(100);
+
+    it('keeps the cells of rows that stay drawn and hands the cells of rows that left to those that came', () => {
+      const slots = new CellSlots();
+      expect(slots.assign(keys, 0, 5)).toEqual([0, 1, 2, 3, 4]);
+      expect(slots.assign(keys, 1, 6)).toEqual([1, 2, 3, 4, 0]);
+      expect(slots.assign(keys, 3, 8)).toEqual([3, 4, 0, 2, 1]);
+      // Back up again: the rows above take the cells of those that left below.
+      expect(slots.assign(keys, 2, 7)).toEqual([1, 3, 4, 0, 2]);
+    });
+
+    it.each([
+      ['grows', [10, 14], [10, 20]],
+      ['shrinks', [10, 20], [12, 16]],
+      ['jumps far away', [0, 8], [60, 70]],
+    ])('gives every drawn row a cell of its own when the slice %s', (_, first, second) => {
+      const slots = new CellSlots();
+      slots.assign(keys, first[0], first[1]);
+      const cells = slots.assign(keys, second[0], second[1]);
+      expect(new Set(cells).size).toBe(second[1] - second[0]);
+    });
+
+    it('refills the cells in order for a new list', () => {
+      const slots = new CellSlots();
+      slots.assign(keys, 0, 5);
+      slots.assign(keys, 2, 7);
+      expect(slots.assign(keysOf(40, 'z'), 0, 5)).toEqual([0, 1, 2, 3, 4]);
+    });
   });
 });
