@@ -206,7 +206,7 @@ const NEEDS_EXACT = 2;
  * two exact doubles is the correctly rounded value, as the engine's parser gives it; anything
  * longer goes through the engine's own conversion.
  */
-function floatAt(text: string, at: number, expectedKey: Int32Array | undefined): number {
+function floatAt(text: string, at: number, expectedKey: string | undefined): number {
   const n = text.length;
   let i = at;
   let scale = 0;
@@ -258,9 +258,7 @@ function floatAt(text: string, at: number, expectedKey: Int32Array | undefined):
     const length = expectedKey.length;
     const from = close - length;
     if (from >= 1 && text.charCodeAt(from - 1) === QUOTE) {
-      let j = length - 1;
-      while (j >= 0 && expectedKey[j] === text.charCodeAt(from + j)) j--;
-      if (j < 0) {
+      if (text.startsWith(expectedKey, from)) {
         open = from - 1;
         found.expected = true;
       }
@@ -303,6 +301,53 @@ function keyAt(key: string, text: string, start: number, length: number): boolea
 }
 
 /**
+ * The common case of {@link floatAt}, checked at fixed places: `"key":digits.digits` then `,` or
+ * `}`, with the expected key written plainly (its opening quote not after a backslash) and a value
+ * short enough to work out exactly. True fills `found` as {@link floatAt} would; false says only
+ * that the general reading must decide.
+ */
+function plainMemberAt(text: string, at: number, key: Int32Array): boolean {
+  let i = at + 1;
+  let fraction = 0;
+  let c = text.charCodeAt(i);
+  while (c >= DIGIT_0 && c <= DIGIT_9) {
+    fraction = fraction * 10 + (c - DIGIT_0);
+    c = text.charCodeAt(++i);
+  }
+  const scale = i - at - 1;
+  if (scale === 0 || scale > 22 || (c !== COMMA && c !== CLOSE_BRACE)) return false;
+  let start = at;
+  let mantissa = 0;
+  let unit = 1;
+  c = text.charCodeAt(start - 1);
+  while (c >= DIGIT_0 && c <= DIGIT_9) {
+    mantissa += (c - DIGIT_0) * unit;
+    unit *= 10;
+    c = text.charCodeAt(--start - 1);
+  }
+  const digits = at - start;
+  if (digits === 0 || digits + scale > 15 || (digits > 1 && text.charCodeAt(start) === DIGIT_0)) {
+    return false;
+  }
+  const length = key.length;
+  const close = start - 2;
+  const open = close - length - 1;
+  if (
+    c !== COLON ||
+    text.charCodeAt(close) !== QUOTE ||
+    open < 1 ||
+    text.charCodeAt(open) !== QUOTE ||
+    text.charCodeAt(open - 1) === BACKSLASH
+  ) {
+    return false;
+  }
+  for (let j = 0; j < length; j++) if (key[j] !== text.charCodeAt(open + 1 + j)) return false;
+  found.value = (mantissa * POWERS_OF_TEN[scale] + fraction) / POWERS_OF_TEN[scale];
+  found.end = i;
+  return true;
+}
+
+/**
  * The floating literals of the text that are values of object keys, or null when there are none,
  * or EXACT when one of them is of a kind the quick path leaves alone.
  *
@@ -317,20 +362,26 @@ function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
   const codes: Int32Array[] = [];
   let next = 0;
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    const kind = floatAt(text, dot, codes[next]);
-    if (kind === NOT_A_FLOAT) continue;
-    if (kind === NEEDS_EXACT) return EXACT;
-    const keyStart = found.keyStart;
-    const length = found.keyEnd - keyStart;
-    let id = found.expected ? next : -1;
-    for (let k = 0; id < 0 && k < keys.length; k++) {
-      if (keyAt(keys[k], text, keyStart, length)) id = k;
-    }
-    if (id < 0) {
-      const key = text.slice(keyStart, found.keyEnd);
-      if (KEY_LOOKALIKE.test(key)) return EXACT;
-      id = keys.push(key) - 1;
-      codes.push(Int32Array.from(key, (ch) => ch.charCodeAt(0)));
+    const expected = codes[next];
+    let id = -1;
+    if (expected !== undefined && plainMemberAt(text, dot, expected)) {
+      id = next;
+    } else {
+      const kind = floatAt(text, dot, keys[next]);
+      if (kind === NOT_A_FLOAT) continue;
+      if (kind === NEEDS_EXACT) return EXACT;
+      const keyStart = found.keyStart;
+      const length = found.keyEnd - keyStart;
+      if (found.expected) id = next;
+      for (let k = 0; id < 0 && k < keys.length; k++) {
+        if (keyAt(keys[k], text, keyStart, length)) id = k;
+      }
+      if (id < 0) {
+        const key = text.slice(keyStart, found.keyEnd);
+        if (KEY_LOOKALIKE.test(key)) return EXACT;
+        id = keys.push(key) - 1;
+        codes.push(Int32Array.from(key, (ch) => ch.charCodeAt(0)));
+      }
     }
     next = id + 1 < keys.length ? id + 1 : 0;
     if (members === null) members = { keys, values: [] };
@@ -355,10 +406,11 @@ function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
 /**
  * Keys whose value is an object or a list somewhere in the text: every `{` or `[` that follows a
  * colon, read back to the quoted text before it. A brace inside a string may add a name that no
- * object has, which costs a look-up and nothing more; a key the text writes with escapes is read
- * raw, so the objects under it are missed, and the counts of {@link placeFloats} catch that.
+ * object has, which costs a look-up and nothing more. Null when such a key is written with an
+ * escape (or looks like one): read raw, it would name no object, and the floating members under it
+ * would go uncounted while others of the same key are.
  */
-function containerKeys(text: string): string[] {
+function containerKeys(text: string): string[] | null {
   const keys: string[] = [];
   let next = 0;
   for (let pass = 0; pass < 2; pass++) {
@@ -375,6 +427,7 @@ function containerKeys(text: string): string[] {
       if (
         expected !== undefined &&
         text.charCodeAt(close - expected.length - 1) === QUOTE &&
+        text.charCodeAt(close - expected.length - 2) !== BACKSLASH &&
         text.startsWith(expected, close - expected.length)
       ) {
         next = next + 1 < keys.length ? next + 1 : 0;
@@ -382,7 +435,9 @@ function containerKeys(text: string): string[] {
       }
       const open = text.lastIndexOf('"', close - 1);
       if (open < 0) continue;
+      if (text.charCodeAt(open - 1) === BACKSLASH) return null;
       const key = text.slice(open + 1, close);
+      if (key.includes('\\')) return null;
       let id = keys.indexOf(key);
       if (id < 0) id = keys.push(key) - 1;
       next = id + 1 < keys.length ? id + 1 : 0;
@@ -393,13 +448,16 @@ function containerKeys(text: string): string[] {
 
 /**
  * Swaps the floating members found in the text for {@link JsonDouble} in the tree the engine
- * built, and says whether it could.
+ * built, and says whether it could; when it could not, the tree is left half changed and the
+ * caller reads the text the exact way instead.
  *
  * Every literal found is the number under its key in some object, so when a key has as many
  * literals found as objects holding a number under it, every number under that key was written
  * floating, and each of them becomes a {@link JsonDouble} of its own value. The literals are also
- * checked against the numbers, in text order, as they are swapped; at the first mismatch the
- * numbers go back and the decoding goes exact.
+ * checked against the numbers, in text order, as they are swapped, and the first mismatch stops.
+ *
+ * Only the floating keys of each object are read, and only the keys that hold objects or lists
+ * are gone down, rather than every value of every record.
  *
  * An object that repeats a key keeps the last value, as the engine does; only an object that
  * repeats a key with the same number written once with and once without a fraction could have
@@ -408,93 +466,47 @@ function containerKeys(text: string): string[] {
 function placeFloats(text: string, value: JsonValue, floats: FloatMembers): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { keys, values } = floats;
-  const holders: JsonObject[][] = keys.map(() => []);
-  if (keys.length === 1) {
-    // One key (a list of records with one money field): read that key, and go down only the keys
-    // that hold objects or lists, rather than through every value of every record.
-    const nested = containerKeys(text);
-    // An object without a key of that name answers this one from its prototype; leave it to the
-    // exact way rather than tell the two apart at every step.
-    if (keys[0] === '__proto__' || nested.includes('__proto__')) return false;
-    collectOne(value as JsonValue[] | JsonObject, keys[0], nested, holders[0]);
-  } else {
-    collectAll(value as JsonValue[] | JsonObject, keys, holders);
-  }
-  for (let k = 0; k < keys.length; k++) if (values[k].length !== holders[k].length) return false;
-  // Key by key, each literal against its holder's number in text order; a mismatch puts the
-  // numbers back.
-  for (let k = 0; k < keys.length; k++) {
-    if (!swapIn(keys[k], values[k], holders[k])) {
-      for (let back = 0; back < k; back++) swapOut(keys[back], holders[back]);
-      return false;
-    }
-  }
+  const nested = containerKeys(text);
+  if (nested === null) return false;
+  // An object without a key of that name answers this one from its prototype; leave it to the
+  // exact way rather than tell the two apart at every step.
+  if (keys.includes('__proto__') || nested.includes('__proto__')) return false;
+  const placed = new Int32Array(keys.length);
+  if (!swapFloats(value as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
+  for (let k = 0; k < keys.length; k++) if (placed[k] !== values[k].length) return false;
   return true;
 }
 
-function collectOne(
+/** `placed[k]`: how many literals of `keys[k]` have been swapped in so far. */
+function swapFloats(
   node: JsonValue[] | JsonObject,
-  key: string,
+  keys: string[],
+  values: number[][],
+  placed: Int32Array,
   nested: string[],
-  holders: JsonObject[],
-): void {
+): boolean {
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const item = node[i];
-      if (typeof item === 'object' && item !== null) {
-        collectOne(item as JsonValue[] | JsonObject, key, nested, holders);
-      }
+      if (typeof item !== 'object' || item === null) continue;
+      if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
     }
-    return;
+    return true;
   }
-  if (typeof node[key] === 'number') holders.push(node);
+  for (let k = 0; k < keys.length; k++) {
+    const number = node[keys[k]];
+    if (typeof number !== 'number') continue;
+    const at = placed[k];
+    if (number !== values[k][at]) return false;
+    node[keys[k]] = new JsonDouble(number);
+    placed[k] = at + 1;
+  }
   for (let k = 0; k < nested.length; k++) {
     const item = node[nested[k]];
-    if (typeof item === 'object' && item !== null) {
-      collectOne(item as JsonValue[] | JsonObject, key, nested, holders);
-    }
-  }
-}
-
-function collectAll(node: JsonValue[] | JsonObject, keys: string[], holders: JsonObject[][]): void {
-  if (Array.isArray(node)) {
-    for (let i = 0; i < node.length; i++) {
-      const item = node[i];
-      if (typeof item === 'object' && item !== null) {
-        collectAll(item as JsonValue[] | JsonObject, keys, holders);
-      }
-    }
-    return;
-  }
-  for (const key in node) {
-    const item = node[key];
-    if (typeof item === 'number') {
-      for (let k = 0; k < keys.length; k++) {
-        if (key === keys[k]) {
-          holders[k].push(node);
-          break;
-        }
-      }
-    } else if (typeof item === 'object' && item !== null) {
-      collectAll(item as JsonValue[] | JsonObject, keys, holders);
-    }
-  }
-}
-
-function swapIn(key: string, values: number[], holders: JsonObject[]): boolean {
-  for (let i = 0; i < holders.length; i++) {
-    const number = holders[i][key];
-    if (number !== values[i]) {
-      for (let j = 0; j < i; j++) holders[j][key] = (holders[j][key] as JsonDouble).value;
-      return false;
-    }
-    holders[i][key] = new JsonDouble(number);
+    if (typeof item !== 'object' || item === null) continue;
+    if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
   }
   return true;
-}
-
-function swapOut(key: string, holders: JsonObject[]): void {
-  for (let i = 0; i < holders.length; i++) holders[i][key] = (holders[i][key] as JsonDouble).value;
 }
 
 // ---- Exact path --------------------------------------------------------------------------------

@@ -196,6 +196,42 @@ describe('decodeJson', () => {
     ]);
   });
 
+  // Each text against the plain reader below: the quick reading must place exactly the literals
+  // written floating, or leave the text to the exact reading.
+  it.each([
+    [
+      'records under a key written with an escape, the same number whole and floating',
+      '{"w":[{"price":2}],"\\u0078":[{"price":2.0}]}',
+    ],
+    [
+      'an escaped container key with several money keys',
+      '[{"a":1.0,"b":2},{"\\u0075":{"a":1,"b":2.0}}]',
+    ],
+    ['a container key holding an escaped quote', '{"u\\"v":{"p":3.0},"w":{"p":3}}'],
+    [
+      'money keys at two depths',
+      '[{"amount":5.0,"user":{"balance":7.5,"id":1}},{"amount":6.0,"user":{"balance":8.0,"id":2}}]',
+    ],
+    ['a parent member written after its child', '[{"user":{"balance":1.5},"balance":2.5}]'],
+    [
+      'the same key floating in a parent and whole in its child',
+      '[{"balance":2.0,"user":{"balance":2}}]',
+    ],
+    [
+      'negative, zero and long literals among plain ones',
+      '[{"a":-1.5,"b":0.5,"c":1234567890123.4567},{"a":2.0,"b":-0.0,"c":7.0}]',
+    ],
+    ['a float before a closing bracket', '{"xs":[{"p":1.5}],"p":2.0}'],
+    ['spaces inside members', '[{"p" : 1.5},{"p":2.0 },{"p":\t3.0}]'],
+    ['exponents with and without a fraction', '[{"p":1e3},{"p":2.5E-1},{"p":3}]'],
+    ['a key that reads like a number beside money', '[{"10":1.5,"p":2.0},{"10":1,"p":2}]'],
+    ['a big integer beside a float', '{"big":12345678901234567890,"p":1.0}'],
+    ['a member lookalike in a string before a real one', '[{"s":"\\"p\\":2.0,","p":2}]'],
+    ['one key floating everywhere but once', '[{"p":1.0},{"p":1.0},{"p":1}]'],
+  ])('reads %s as the plain reader does', (_name, text) => {
+    expect(decodeJson(text)).toEqual(referenceDecode(text));
+  });
+
   it('agrees with a plain reference reader on generated answers', () => {
     for (let seed = 1; seed <= 400; seed++) {
       const text = generatedAnswer(seed);
