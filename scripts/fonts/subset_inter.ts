@@ -2,7 +2,9 @@
  * `npx tsx scripts/fonts/subset_inter.ts`: writes the web's Inter faces. The phones bundle the
  * full TTF faces; the web build loads these instead, cut down to the characters the app writes
  * (Latin with its punctuation, arrows and a few signs) and compressed as WOFF2, each a few tens of
- * kilobytes. Their names carry a content hash, so the demo's server may cache them for a year,
+ * kilobytes. Each face is two files: the characters the app's own texts use (ASCII and a few
+ * punctuation marks, arrows and signs), and the rest, which the browser fetches only for a page
+ * that shows one of them (their unicode-range). Their names carry a content hash, so the demo's server may cache them for a year,
  * and public/index.html declares them under the family names the styles use and preloads those
  * the signed-out screens draw; the others are fetched when first needed (fonts_later.web.ts).
  */
@@ -50,37 +52,71 @@ export const CHARACTERS =
   range(0x2190, 0x2193) +
   '\u20ac\u2122\u2212\u221e\u2264\u2265\u2713\u00d7';
 
+/** Of those, the ones the app's own texts are written in: every screen's labels need only these. */
+export const CORE =
+  range(0x20, 0x7e) +
+  '\u00a0\u00b1\u00b7\u00d7\u2011\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026' +
+  '\u2191\u2192\u2193\u2212\u221e\u2264\u2265\u2713';
+
+const EXTENDED = [...CHARACTERS].filter((c) => !CORE.includes(c)).join('');
+
+/** A CSS unicode-range naming exactly the given characters. */
+export function unicodeRange(text: string): string {
+  const points = [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < points.length;) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`);
+    i = j + 1;
+  }
+  return parts.join(', ');
+}
+
+interface Written {
+  family: string;
+  name: string;
+  range: string;
+  core: boolean;
+}
+
 async function main(): Promise<void> {
   for (const file of readdirSync(OUT)) if (file.endsWith('.woff2')) rmSync(join(OUT, file));
-  const written: string[] = [];
+  const written: Written[] = [];
   for (const [folder, family] of FACES) {
     const ttf = readFileSync(
       join(ROOT, 'node_modules', '@expo-google-fonts', 'inter', folder, `${family}.ttf`),
     );
-    const woff2 = await subsetFont(ttf, CHARACTERS, { targetFormat: 'woff2' });
-    const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
-    const name = `${family}.${hash}.woff2`;
-    writeFileSync(join(OUT, name), woff2);
-    written.push(name);
-    console.log(
-      `${name}  ${(woff2.length / 1024).toFixed(1)} KB (TTF ${(ttf.length / 1024).toFixed(0)} KB)`,
-    );
+    for (const [text, suffix] of [
+      [CORE, ''],
+      [EXTENDED, '-ext'],
+    ] as const) {
+      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
+      const name = `${family}${suffix}.${hash}.woff2`;
+      writeFileSync(join(OUT, name), woff2);
+      written.push({ family, name, range: unicodeRange(text), core: suffix === '' });
+      console.log(
+        `${name}  ${(woff2.length / 1024).toFixed(1)} KB (TTF ${(ttf.length / 1024).toFixed(0)} KB)`,
+      );
+    }
   }
   // Asked for at the bundle's own priority, not above it: no text is drawn before the bundle has
   // run, so a face that arrives ahead of it gains nothing, and nothing painted earlier waits on it.
   const preload = written
-    .filter((name) => PRELOADED.some((family) => name.startsWith(`${family}.`)))
+    .filter((face) => face.core && PRELOADED.includes(face.family))
     .map(
-      (name) =>
-        `    <link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
+      (face) =>
+        `    <link rel="preload" href="/fonts/${face.name}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`,
     )
     .join('\n');
   // The block period keeps text unpainted until its face is in (a preloaded face usually is by
   // the first render), so the first screen never shows in a fallback face.
   const faces = written
     .map(
-      (name, i) =>
-        `      @font-face { font-family: ${FACES[i][1]}; src: url(/fonts/${name}) format('woff2'); font-display: block; }`,
+      (face) =>
+        `      @font-face { font-family: ${face.family}; src: url(/fonts/${face.name}) format('woff2'); font-display: block; unicode-range: ${face.range}; }`,
     )
     .join('\n');
   const block = `<!-- inter:start -->\n${preload}\n    <style id="inter-faces">\n${faces}\n    </style>\n    <!-- inter:end -->`;
