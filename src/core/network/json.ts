@@ -403,6 +403,19 @@ function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
   return members;
 }
 
+/** Whether `"key"` ends at `close`, its opening quote not after a backslash. */
+function plainKeyAt(text: string, close: number, key: string): boolean {
+  const length = key.length;
+  const open = close - length - 1;
+  if (open < 1 || text.charCodeAt(open) !== QUOTE || text.charCodeAt(open - 1) === BACKSLASH) {
+    return false;
+  }
+  for (let j = 0; j < length; j++) {
+    if (key.charCodeAt(j) !== text.charCodeAt(open + 1 + j)) return false;
+  }
+  return true;
+}
+
 /**
  * Keys whose value is an object or a list somewhere in the text: every `{` or `[` that follows a
  * colon, read back to the quoted text before it. A brace inside a string may add a name that no
@@ -424,12 +437,7 @@ function containerKeys(text: string): string[] | null {
       while (close >= 0 && isJsonSpace((c = text.charCodeAt(close)))) close--;
       if (close < 1 || c !== QUOTE) continue;
       const expected = keys[next];
-      if (
-        expected !== undefined &&
-        text.charCodeAt(close - expected.length - 1) === QUOTE &&
-        text.charCodeAt(close - expected.length - 2) !== BACKSLASH &&
-        text.startsWith(expected, close - expected.length)
-      ) {
+      if (expected !== undefined && plainKeyAt(text, close, expected)) {
         next = next + 1 < keys.length ? next + 1 : 0;
         continue;
       }
