@@ -106,13 +106,14 @@ function oldestFirstOrder(instants: Float64Array, parsed: Uint8Array): Uint32Arr
   if (indexBits > MAX_INDEX_BITS) return comparedOrder(instants, parsed);
   const one = 2 ** indexBits;
   const lastSlice = 2 ** (32 - indexBits) - 1;
-  const width = max >= min ? (max - min + 1) / lastSlice : 1;
+  // Slices per millisecond; a product, like a quotient, never orders two instants backwards.
+  const density = max >= min ? lastSlice / (max - min + 1) : 1;
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
     if (parsed[i] === 0) {
       keys[i] = i;
     } else {
-      const slice = 1 + Math.floor((instants[i] - min) / width);
+      const slice = 1 + Math.floor((instants[i] - min) * density);
       keys[i] = (slice < lastSlice ? slice : lastSlice) * one + i;
     }
   }
