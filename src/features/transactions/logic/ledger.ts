@@ -224,14 +224,31 @@ export function assembleLedger(
 
   const order = oldestFirstOrder(instants, parsed);
   const rows: TxWrapper[] = new Array(count);
+  const places = new Uint32Array(count);
   let balance = 0;
   for (let k = 0; k < count; k++) {
     const i = order[k];
+    const place = count - 1 - k;
     balance += deltas[i];
-    rows[count - 1 - k] = new TxWrapper(entries[i], balance, parsed[i] === 1 ? clocks[i] : null);
+    rows[place] = new TxWrapper(entries[i], balance, parsed[i] === 1 ? clocks[i] : null);
+    places[i] = place;
   }
+  assembled.set(rows, { rows: rows.slice(), entries, places });
   return rows;
 }
+
+/**
+ * How an assembled list came about: its rows as returned, and the entries in the order they were
+ * fetched with the place of each among the rows. The first search reads the entries in that
+ * order, front to back in memory, rather than in date order, which jumps about.
+ */
+interface Assembly {
+  readonly rows: readonly TxWrapper[];
+  readonly entries: readonly Transaction[];
+  readonly places: Uint32Array;
+}
+
+const assembled = new WeakMap<readonly TxWrapper[], Assembly>();
 
 /** The two list fetches behind the ledger. */
 export interface LedgerSources {
@@ -327,13 +344,25 @@ function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
   const descriptions: string[] = new Array(n);
   const references: string[] = new Array(n);
   const phones: string[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    const row = rows[i];
-    descriptions[i] = row.searchDescription;
-    references[i] = row.searchReference;
-    phones[i] = row.searchPhone;
+  const assembly = assembled.get(rows);
+  if (assembly !== undefined && sameRows(assembly.rows, rows)) {
+    const { entries, places } = assembly;
+    for (let i = 0; i < n; i++) {
+      const tx = entries[i];
+      const place = places[i];
+      descriptions[place] = tx.description.toLowerCase();
+      references[place] = tx.reference.toLowerCase();
+      phones[place] = tx.phoneNumber ?? '';
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const row = rows[i];
+      descriptions[i] = row.searchDescription;
+      references[i] = row.searchReference;
+      phones[i] = row.searchPhone;
+    }
   }
-  const texts = { rows: rows.slice(), descriptions, references, phones };
+  const texts = { rows: assembly?.rows ?? rows.slice(), descriptions, references, phones };
   searchTexts.set(rows, texts);
   return texts;
 }

@@ -321,6 +321,27 @@ describe('filterLedger', () => {
     expect(filterLedger(upper, '-1', null)).toHaveLength(1);
   });
 
+  it('searches an assembled ledger as it searches a copy of its rows', () => {
+    const entries = Array.from({ length: 60 }, (_, i) =>
+      tx({
+        id: `t${i}`,
+        description: `Sale ${i % 7} Day`,
+        reference: `TXN-${(i * 37) % 101}`,
+        phoneNumber: i % 3 === 0 ? `2557000${i}` : undefined,
+        createdAt: `2024-03-${String(1 + ((i * 13) % 28)).padStart(2, '0')}T10:00:00Z`,
+      }),
+    );
+    const payouts = [
+      wd({ id: '7', destinationAccount: '255700077', createdAt: '2024-03-09T00:00:00Z' }),
+    ];
+    const assembledRows = assembleLedger(entries, payouts);
+    for (const search of ['sale 3', 'txn-1', '2557000', 'wd-7', 'withdrawal', 'day']) {
+      expect(filterLedger(assembledRows, search, null)).toEqual(
+        filterLedger([...assembledRows], search, null),
+      );
+    }
+  });
+
   it('searches a list changed in place by its rows of now', () => {
     const list = assembleLedger(
       [tx({ id: 'a', description: 'Alpha' }), tx({ id: 'b', description: 'Beta' })],
