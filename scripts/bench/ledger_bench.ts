@@ -181,6 +181,21 @@ async function benchLedger(): Promise<string[]> {
   }
 
   const keystrokeFigure = figure(keystrokes);
+
+  // The first search of a freshly assembled ledger also lower-cases every row's texts, which
+  // assembly leaves to it; timed once per ledger, over a few ledgers (a collector pause may fall
+  // on any one of them, hence the median).
+  const firstSearches: number[] = [];
+  for (let k = 0; k < 15; k++) {
+    const fresh = assembleLedger(data.transactions, data.withdrawals);
+    firstSearches.push(
+      timeOnce(
+        () => null,
+        () => filterLedger(fresh, searches[0].slice(0, 1), null),
+      ),
+    );
+  }
+  const firstSearchFigure = figure(firstSearches);
   return [
     `Ledger: ${data.transactions.length} transactions + ${data.withdrawals.length} withdrawals = ${total} rows (median, min–max of ${ITERATIONS} alternating runs after ${WARMUP} warm-up)`,
     compared('  assembly vs a typed-array sort of its instants', assembleFigure, sortFigure, {
@@ -191,6 +206,12 @@ async function benchLedger(): Promise<string[]> {
       keystrokeFigure,
       `< ${KEYSTROKE_GOAL_MS} ms, slowest`,
       keystrokeFigure.max < KEYSTROKE_GOAL_MS,
+    ),
+    against(
+      '  the first search of a fresh ledger',
+      firstSearchFigure,
+      `< ${KEYSTROKE_GOAL_MS} ms, median`,
+      firstSearchFigure.median < KEYSTROKE_GOAL_MS,
     ),
   ];
 }
