@@ -9,9 +9,9 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { GLYPHS, GLYPH_BOX } from './icon_glyphs.generated';
+import { IconOutline } from './icon_outline';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -44,9 +44,7 @@ export function AppIcon({ name, size, color, accessibilityLabel, style }: AppIco
       aria-hidden={decorative}
     >
       {path === undefined ? null : (
-        <Svg width={size} height={size} viewBox={VIEW_BOX}>
-          <Path d={path} fill={color} />
-        </Svg>
+        <IconOutline path={path} size={size} color={color} viewBox={VIEW_BOX} />
       )}
     </View>
   );
