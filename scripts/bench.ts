@@ -3,7 +3,7 @@
  * data, interleaved after a warm-up, and printed as its median with the minimum and maximum, the
  * ratio against the reference and the goal beside it.
  */
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 function sizeOf(dir: string, match: (file: string) => boolean): number {
@@ -24,12 +24,20 @@ function bundleSizes(): string[] {
   const first = sizeOf(dist, (f) => /^index-.*\.js$/.test(f));
   const js = sizeOf(dist, (f) => f.endsWith('.js'));
   const faces = sizeOf(dist, (f) => f.startsWith('Inter_') && f.endsWith('.woff2'));
+  const html = existsSync(join(dist, 'index.html'))
+    ? readFileSync(join(dist, 'index.html'), 'utf8')
+    : '';
+  const preloads = new Set(
+    [...html.matchAll(/<link[^>]*rel="preload"[^>]*href="\/fonts\/([^"]+)"/g)].map((m) => m[1]),
+  );
+  const preloaded = sizeOf(dist, (f) => preloads.has(f));
   const ttf = sizeOf(dist, (f) => f.endsWith('.ttf'));
   return [
     'Web bundle written by build:web (dist/), uncompressed',
     `  JavaScript of the first screen          ${kb(first)}`,
     `  JavaScript in all (with the shell chunk) ${kb(js)}`,
-    `  Inter faces (5 WOFF2 subsets)           ${kb(faces)}`,
+    `  Inter faces (5, each in 2 WOFF2 files)  ${kb(faces)}`,
+    `  of which the page preloads              ${kb(preloaded)}`,
     `  TTF font files (none expected)          ${kb(ttf)}`,
   ];
 }
