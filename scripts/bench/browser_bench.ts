@@ -89,15 +89,28 @@ async function longestTask(browser: Browser, page: Page, open: () => Promise<voi
     trace = await browser.stopTracing();
   }
   const events = (JSON.parse(trace.toString()) as TraceFile).traceEvents;
-  // The renderer that holds the page's main frame; its main thread runs the page's tasks.
-  const frames = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames;
-  const pid = frames?.find((f) => f.isOutermostMainFrame ?? f.parent === undefined)?.processId;
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  // The renderers that held the page's main frame (a navigation may move it to a new one); their
+  // main threads run the page's tasks.
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames;
+  const pids = new Set(
+    (started ?? []).filter((f) => f.isOutermostMainFrame ?? !f.parent).map((f) => f.processId),
   );
-  if (main === undefined) return NaN;
+  for (const e of events) {
+    const frame = e.args?.data;
+    if (e.name === 'FrameCommittedInBrowser' && frame?.processId && !frame.parent) {
+      pids.add(frame.processId);
+    }
+  }
+  const mains = new Set(
+    events
+      .filter(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pids.has(e.pid),
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  if (mains.size === 0) return NaN;
   const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === main.tid,
+    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
   );
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
@@ -111,7 +124,11 @@ interface TraceFile {
     dur?: number;
     args?: {
       name?: string;
-      data?: { frames?: { processId: number; parent?: string; isOutermostMainFrame?: boolean }[] };
+      data?: {
+        frames?: { processId: number; parent?: string; isOutermostMainFrame?: boolean }[];
+        processId?: number;
+        parent?: string;
+      };
     };
   }[];
 }
