@@ -34,6 +34,7 @@ import { CellSlots, ListLayout } from './virtual_list_rules';
 export interface VirtualListProps<T> {
   data: readonly T[];
   keyExtractor: (item: T) => string;
+  /** One element per row (on the web its height is the row's). */
   renderItem: (info: { item: T; index: number }) => ReactElement | null;
   /** The space between two rows. */
   gap?: number;
@@ -183,8 +184,9 @@ interface CellProps {
   render: (info: { item: never; index: number }) => ReactElement | null;
 }
 
+// No element of its own: the row's own element is the one measured and laid out in the slice.
 const Cell = memo(function Cell({ item, index, render }: CellProps) {
-  return <View>{render({ item: item as never, index })}</View>;
+  return render({ item: item as never, index });
 });
 
 const styles = StyleSheet.create({

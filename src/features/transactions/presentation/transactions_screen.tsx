@@ -4,8 +4,8 @@
  */
 import {
   memo,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -80,13 +80,9 @@ export function TransactionsScreen() {
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
     [span],
   );
-  // The field echoes every key at once; the list follows the search when the screen has time,
-  // so a keystroke over a long ledger never waits for the list to redraw.
-  const deferredSearch = useDeferredValue(search);
   const rows = useMemo(
-    () =>
-      loadable.kind === 'loaded' ? filterLedger(loadable.data, deferredSearch, filterSpan) : [],
-    [loadable, deferredSearch, filterSpan],
+    () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
+    [loadable, search, filterSpan],
   );
   const looks = rowLooksOf(theme);
   const renderRow = useCallback(
@@ -152,12 +148,7 @@ export function TransactionsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
-      <SearchField
-        hint={SEARCH_HINT}
-        value={search}
-        onChangeText={setSearch}
-        style={styles.search}
-      />
+      <LedgerSearch onSearch={setSearch} />
       {span && filterSpan ? (
         <View style={styles.filterLine}>
           <Text style={[font('small'), { color: Greys.muted }]}>{FILTERING_DATE_LABEL}</Text>
@@ -223,6 +214,34 @@ export function TransactionsScreen() {
     </View>
   );
 }
+
+/**
+ * The field echoes every key at once, drawing only itself; the list follows the search as a
+ * transition, when the screen has time, so a keystroke over a long ledger never waits for the
+ * list to redraw.
+ */
+const LedgerSearch = memo(function LedgerSearch({
+  onSearch,
+}: {
+  onSearch: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      startTransition(() => onSearch(next));
+    },
+    [onSearch],
+  );
+  return (
+    <SearchField
+      hint={SEARCH_HINT}
+      value={text}
+      onChangeText={onChangeText}
+      style={styles.search}
+    />
+  );
+});
 
 // A row keeps its key while it stays in the results, whatever the search leaves above it, so the
 // list moves rows instead of drawing them anew; the key belongs to the loaded row itself.
