@@ -1,11 +1,14 @@
 /**
  * The bench's reference: a blank Expo + Paper app, one line of text on the first screen, built by
- * the same toolchain as the client. With `?rows=N` it shows a bare FlatList of N rows under a
- * search field, the yardstick for the ledger's keystrokes, scrolling and opening.
+ * the same toolchain as the client. With `?rows=N` the first screen holds one button, "Open the
+ * list"; tapping it builds N rows (standing for an answer arriving) and shows them in a bare
+ * FlatList under a search field, the yardstick for the ledger's keystrokes, scrolling and opening.
+ * The list is opened within the running app, as the ledger is, so its opening leaves out the app's
+ * own start-up.
  */
 import { registerRootComponent } from 'expo';
 import { useMemo, useState } from 'react';
-import { FlatList, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 interface Row {
@@ -51,11 +54,23 @@ function BareList() {
   );
 }
 
+function ListOpener() {
+  const [open, setOpen] = useState(false);
+  if (open) return <BareList />;
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={{ padding: 14 }}>
+        <Text>Open the list</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function App() {
   return (
     <PaperProvider>
       {rowsWanted > 0 ? (
-        <BareList />
+        <ListOpener />
       ) : (
         <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
           <Text variant="titleLarge">Sign in to your account</Text>

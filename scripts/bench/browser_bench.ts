@@ -310,8 +310,15 @@ export async function benchBrowser(): Promise<string[]> {
           );
           samples.start[1].push(firstText);
           samples.kb[1].push(kb);
+          // Like the ledger, the bare list is opened within the running app: the page (with its
+          // start-up) is loaded first and left to go idle, then the tap that builds the rows and
+          // shows the list is measured, from the tap until the main thread first goes idle.
+          await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
+          const opener = page.getByRole('button', { name: 'Open the list', exact: true });
+          await opener.waitFor();
+          await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
           const longest = await longestTask(browser, page, async () => {
-            await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
+            await opener.click();
             await page.getByText('Voucher sale').first().waitFor();
           });
           const f = await listFigures(page, 'Search');
