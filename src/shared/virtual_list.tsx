@@ -103,38 +103,124 @@ function WindowedList<T>({
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   rows.setKeys(keys);
 
-  // Where the view was when it last needed another slice drawn: a scroll step within the drawn
-  // slice changes nothing on screen, so it leaves this (and the list) alone.
-  const [view, setView] = useState({ offset: 0, height: 0, start: 0, end: 0 });
-  const win =
-    view.height > 0
-      ? rows.window(view.offset, view.height, OVERSCAN)
-      : rows.first(initialNumToRender);
-
+  // The view's place lives in the slice below: a scroll step that needs other rows drawn redraws
+  // only the slice, not the scroll view around it.
+  const [viewer] = useState(() => new ViewKeeper());
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = e.nativeEvent.contentOffset.y;
       const height = e.nativeEvent.layoutMeasurement.height;
-      const next = rows.window(offset, height, OVERSCAN);
-      setView((last) =>
-        last.start === next.start && last.end === next.end && last.height === height
+      viewer.move((last) => {
+        const next = rows.window(offset, height, OVERSCAN);
+        return last.start === next.start && last.end === next.end && last.height === height
           ? last
-          : { offset, height, start: next.start, end: next.end },
-      );
+          : { offset, height, start: next.start, end: next.end };
+      });
     },
-    [rows],
+    [rows, viewer],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const height = e.nativeEvent.layout.height;
-      setView((last) => {
+      viewer.move((last) => {
         if (last.height === height) return last;
         const next = rows.window(last.offset, height, OVERSCAN);
         return { offset: last.offset, height, start: next.start, end: next.end };
       });
     },
-    [rows],
+    [rows, viewer],
   );
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={8}
+    >
+      {data.length === 0 ? (
+        ListEmptyComponent
+      ) : (
+        <Slice
+          data={data}
+          keys={keys}
+          rows={rows}
+          viewer={viewer}
+          renderItem={renderItem}
+          gap={gap}
+          initialNumToRender={initialNumToRender}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** Where the view was when it last needed another slice drawn. */
+interface ViewPlace {
+  offset: number;
+  height: number;
+  start: number;
+  end: number;
+}
+type SetView = (next: (last: ViewPlace) => ViewPlace) => void;
+
+/** Hands the view's moves to the drawn slice; with none drawn (an empty result) keeps the place. */
+class ViewKeeper {
+  private last: ViewPlace = { offset: 0, height: 0, start: 0, end: 0 };
+  private slice: SetView | undefined;
+
+  move(next: (last: ViewPlace) => ViewPlace): void {
+    if (this.slice) this.slice(next);
+    else this.last = next(this.last);
+  }
+
+  place(): ViewPlace {
+    return this.last;
+  }
+
+  keep(view: ViewPlace): void {
+    this.last = view;
+  }
+
+  attach(slice: SetView): () => void {
+    this.slice = slice;
+    return () => {
+      if (this.slice === slice) this.slice = undefined;
+    };
+  }
+}
+
+interface SliceProps<T> {
+  data: readonly T[];
+  keys: readonly string[];
+  rows: ListLayout;
+  viewer: ViewKeeper;
+  renderItem: VirtualListProps<T>['renderItem'];
+  gap: number;
+  initialNumToRender: number;
+}
+
+function Slice<T>({
+  data,
+  keys,
+  rows,
+  viewer,
+  renderItem,
+  gap,
+  initialNumToRender,
+}: SliceProps<T>) {
+  // A scroll step within the drawn slice changes nothing on screen, so it leaves this alone. The
+  // place outlives the slice (an empty search result unmounts it) in `viewer`.
+  const [view, setView] = useState(() => viewer.place());
+  viewer.keep(view);
+  useLayoutEffect(() => viewer.attach(setView), [viewer]);
+  const win =
+    view.height > 0
+      ? rows.window(view.offset, view.height, OVERSCAN)
+      : rows.first(initialNumToRender);
+
   // The drawn rows' heights, read once the browser has laid them out for this frame anyway (a
   // height read per row as it appears would lay the page out again for each). A new height only
   // moves the padding that stands for its row once the row leaves the drawn slice, and the slice
@@ -159,22 +245,9 @@ function WindowedList<T>({
     drawn.push(<Cell key={slots[i - win.start]} item={data[i]} index={i} render={renderItem} />);
   }
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={contentContainerStyle}
-      refreshControl={refreshControl}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      scrollEventThrottle={8}
-    >
-      {data.length === 0 ? (
-        ListEmptyComponent
-      ) : (
-        <View ref={container} style={{ paddingTop: win.before, paddingBottom: win.after, gap }}>
-          {drawn}
-        </View>
-      )}
-    </ScrollView>
+    <View ref={container} style={{ paddingTop: win.before, paddingBottom: win.after, gap }}>
+      {drawn}
+    </View>
   );
 }
 

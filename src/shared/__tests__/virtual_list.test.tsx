@@ -77,4 +77,12 @@ describe('VirtualList on the web', () => {
     expect(shown()).toEqual([]);
     expect(screen.getByText('Nothing here')).toBeTruthy();
   });
+
+  it('keeps the view a scroll left while the list was empty for the next rows', () => {
+    const { rerender } = render(list([]));
+    scrollTo(50 * 100);
+    rerender(list(items(1000)));
+    // 50 rows of 100 (gap included) lie above the view; 100 px of overscan shows one of them.
+    expect(shown()[0]).toBe('Row 49');
+  });
 });

@@ -323,6 +323,14 @@ export function filterLedger(
   return out;
 }
 
+/**
+ * Works out the search texts of a loaded list ahead of its first search (when the screen has time
+ * to spare), so the first keystroke only filters.
+ */
+export function prepareLedgerSearch(rows: readonly TxWrapper[]): void {
+  searchTextsOf(rows);
+}
+
 /** The search texts of a list's rows, in its order, lower-cased once for all the keystrokes. */
 interface SearchTexts {
   readonly rows: readonly TxWrapper[];

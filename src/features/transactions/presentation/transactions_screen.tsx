@@ -6,6 +6,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import {
   I18nManager,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -41,6 +43,7 @@ import {
   ledgerDetailLines,
   ledgerFooterLines,
   ledgerStatusTone,
+  prepareLedgerSearch,
   voucherSmsAction,
   VOUCHER_SMS_LABELS,
   type LedgerStatusTone,
@@ -92,6 +95,20 @@ export function TransactionsScreen() {
     [looks],
   );
   const loaded = loadable.kind === 'loaded';
+
+  // The search texts of a loaded ledger are worked out while the screen is idle, ahead of the
+  // first keystroke.
+  const loadedRows = loadable.kind === 'loaded' ? loadable.data : null;
+  useEffect(() => {
+    if (loadedRows === null) return;
+    const idle = globalThis.requestIdleCallback;
+    if (idle === undefined) {
+      const timer = setTimeout(() => prepareLedgerSearch(loadedRows), 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = idle(() => prepareLedgerSearch(loadedRows));
+    return () => globalThis.cancelIdleCallback(handle);
+  }, [loadedRows]);
 
   // The rows as filtered on screen, as a file for whoever keeps the books. The action reads the
   // rows when pressed, so a keystroke in the search does not hand the top bar new actions to draw.
@@ -216,9 +233,11 @@ export function TransactionsScreen() {
 }
 
 /**
- * The field echoes every key at once, drawing only itself; the list follows the search as a
- * transition, when the screen has time, so a keystroke over a long ledger never waits for the
- * list to redraw.
+ * The field echoes every key at once, drawing only itself; the list follows the search once the
+ * echo is on screen, so a keystroke over a long ledger never waits for the list to redraw. On the
+ * web the list is drawn in one go after the echo's frame (keys typed before then are taken
+ * together): a transition there is cut into slices with a frame drawn between each, and the list
+ * shows its result frames later. The phones echo in the native field and keep the transition.
  */
 const LedgerSearch = memo(function LedgerSearch({
   onSearch,
@@ -226,10 +245,31 @@ const LedgerSearch = memo(function LedgerSearch({
   onSearch: (text: string) => void;
 }) {
   const [text, setText] = useState('');
+  const pending = useRef({
+    frame: 0,
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      cancelAnimationFrame(waiting.frame);
+      clearTimeout(waiting.timer);
+    };
+  }, []);
   const onChangeText = useCallback(
     (next: string) => {
       setText(next);
-      startTransition(() => onSearch(next));
+      if (Platform.OS !== 'web') {
+        startTransition(() => onSearch(next));
+        return;
+      }
+      const waiting = pending.current;
+      cancelAnimationFrame(waiting.frame);
+      clearTimeout(waiting.timer);
+      // The frame callback runs as the echo's frame is drawn; the timer, right after it.
+      waiting.frame = requestAnimationFrame(() => {
+        waiting.timer = setTimeout(() => onSearch(next), 0);
+      });
     },
     [onSearch],
   );
@@ -270,12 +310,12 @@ const LedgerRow = memo(function LedgerRow({
 }) {
   const onPress = useCallback(() => onSelect(row), [onSelect, row]);
   const tx = row.transaction;
-  const amount = ledgerAmountText(tx);
+  const texts = rowTextsOf(row);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${tx.description}, ${amount}, ${tx.status}`}
+      accessibilityLabel={texts.label}
       style={looks.card}
     >
       <RowArrow isIncome={tx.isIncome} up={tx.isIncome} size={44} radius={12} />
@@ -287,21 +327,55 @@ const LedgerRow = memo(function LedgerRow({
             (the dot stays with the part before it), so the reference is read whole and the date
             always shows. */}
         <NativeText testID="ledger-meta" numberOfLines={3} style={looks.meta}>
-          <NativeText style={looks.metaRef}>{tx.reference.toUpperCase()}</NativeText>
+          <NativeText style={looks.metaRef}>{texts.reference}</NativeText>
           {'\u00a0• '}
-          <NativeText style={looks.provider}>{unbroken(tx.provider.toUpperCase())}</NativeText>
+          <NativeText style={looks.provider}>{texts.provider}</NativeText>
           {'\u00a0• '}
-          {unbroken(formatShortDateTime(tx.createdAt))}
+          {texts.date}
         </NativeText>
       </View>
       <View style={styles.right}>
-        <NativeText style={tx.isIncome ? looks.amountIn : looks.amountOut}>{amount}</NativeText>
-        <NativeText style={looks.balance}>{ledgerBalanceText(row)}</NativeText>
+        <NativeText style={tx.isIncome ? looks.amountIn : looks.amountOut}>
+          {texts.amount}
+        </NativeText>
+        <NativeText style={looks.balance}>{texts.balance}</NativeText>
         <NativeText style={looks.status[ledgerStatusTone(tx)]}>{tx.status}</NativeText>
       </View>
     </Pressable>
   );
 });
+
+/**
+ * A row's texts, worked out once per loaded row: the rows a scroll step or a search brings into
+ * view are mostly rows drawn before.
+ */
+interface RowTexts {
+  label: string;
+  amount: string;
+  balance: string;
+  reference: string;
+  provider: string;
+  date: string;
+}
+const rowTexts = new WeakMap<TxWrapper, RowTexts>();
+
+function rowTextsOf(row: TxWrapper): RowTexts {
+  let texts = rowTexts.get(row);
+  if (texts === undefined) {
+    const tx = row.transaction;
+    const amount = ledgerAmountText(tx);
+    texts = {
+      label: `${tx.description}, ${amount}, ${tx.status}`,
+      amount,
+      balance: ledgerBalanceText(row),
+      reference: tx.reference.toUpperCase(),
+      provider: unbroken(tx.provider.toUpperCase()),
+      date: unbroken(formatShortDateTime(tx.createdAt)),
+    };
+    rowTexts.set(row, texts);
+  }
+  return texts;
+}
 
 /**
  * A row's styles, worked out once per theme: a long list draws rows as it scrolls, and a style

@@ -8,6 +8,7 @@ import {
   dateSpanFromPicker,
   dateSpanText,
   filterLedger,
+  prepareLedgerSearch,
   ledgerAmountText,
   ledgerBalanceText,
   ledgerDetailLines,
@@ -356,6 +357,24 @@ describe('filterLedger', () => {
     expect(ids(filterLedger(list, 'gamma', null))).toEqual(['g']);
     list.push(new TxWrapper(tx({ id: 'a2', description: 'Alpha again' }), 0));
     expect(ids(filterLedger(list, 'alpha', null))).toEqual(['a2']);
+  });
+
+  it('searches a list prepared ahead as it stands at the search', () => {
+    const list = assembleLedger(
+      [
+        tx({ id: 'a', description: 'Alpha' }),
+        tx({ id: 'b', description: 'Beta', reference: 'R-9' }),
+      ],
+      [],
+    );
+    prepareLedgerSearch(list);
+    expect(ids(filterLedger(list, 'r-9', null))).toEqual(['b']);
+    list[list.findIndex((r) => r.transaction.id === 'b')] = new TxWrapper(
+      tx({ id: 'g', description: 'Gamma' }),
+      0,
+    );
+    expect(ids(filterLedger(list, 'r-9', null))).toEqual([]);
+    expect(ids(filterLedger(list, 'gamma', null))).toEqual(['g']);
   });
 
   it('filters a row built by hand like an assembled one', () => {
