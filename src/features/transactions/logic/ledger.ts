@@ -307,6 +307,21 @@ export function filterLedger(
   const from = span === null ? 0 : span.firstDay * MS_PER_DAY;
   const to = span === null ? 0 : (span.lastDay + 1) * MS_PER_DAY;
   const out: TxWrapper[] = [];
+  // A query without the separator matches the joined texts only within one of them: the rows are
+  // found by looking through all of them at once, skipping to the next row after each hit.
+  if (texts !== null && !query.includes(FIELD_SEPARATOR)) {
+    const { all, starts } = texts;
+    let at = all.indexOf(query);
+    while (at !== -1) {
+      const i = rowAt(starts, at);
+      const row = rows[i];
+      if (span === null || row.clockMs === null || (row.clockMs >= from && row.clockMs <= to)) {
+        out.push(row);
+      }
+      at = all.indexOf(query, starts[i + 1]);
+    }
+    return out;
+  }
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     if (
@@ -337,7 +352,25 @@ interface SearchTexts {
   readonly descriptions: readonly string[];
   readonly references: readonly string[];
   readonly phones: readonly string[];
+  /** Every row's three texts in one, `FIELD_SEPARATOR` after each text. */
+  readonly all: string;
+  /** Where each row's texts start in `all`; `starts[length]` is the end. */
+  readonly starts: Int32Array;
 }
+
+/** The row whose texts hold position `at` of `all`. */
+function rowAt(starts: Int32Array, at: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const FIELD_SEPARATOR = '\u0000';
 
 const searchTexts = new WeakMap<readonly TxWrapper[], SearchTexts>();
 
@@ -370,7 +403,31 @@ function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
       phones[i] = row.searchPhone;
     }
   }
-  const texts = { rows: assembly?.rows ?? rows.slice(), descriptions, references, phones };
+  const joined: string[] = new Array(n);
+  const starts = new Int32Array(n + 1);
+  let length = 0;
+  for (let i = 0; i < n; i++) {
+    const text =
+      descriptions[i] +
+      FIELD_SEPARATOR +
+      references[i] +
+      FIELD_SEPARATOR +
+      phones[i] +
+      FIELD_SEPARATOR;
+    joined[i] = text;
+    starts[i] = length;
+    length += text.length;
+  }
+  starts[n] = length;
+  const all = joined.join('');
+  const texts = {
+    rows: assembly?.rows ?? rows.slice(),
+    descriptions,
+    references,
+    phones,
+    all,
+    starts,
+  };
   searchTexts.set(rows, texts);
   return texts;
 }

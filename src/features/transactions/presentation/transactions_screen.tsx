@@ -63,6 +63,8 @@ import { SearchField } from '@/shared/search_field';
 import { ledgerStatusColors } from '@/shared/status_colors';
 import { VirtualList } from '@/shared/virtual_list';
 
+import { drawNow } from './draw_now';
+
 export { ledgerProvider };
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -235,9 +237,9 @@ export function TransactionsScreen() {
 /**
  * The field echoes every key at once, drawing only itself; the list follows the search once the
  * echo is on screen, so a keystroke over a long ledger never waits for the list to redraw. On the
- * web the list is drawn in one go after the echo's frame (keys typed before then are taken
- * together): a transition there is cut into slices with a frame drawn between each, and the list
- * shows its result frames later. The phones echo in the native field and keep the transition.
+ * web the list is drawn in one go, in the task right after the echo's frame (keys typed before
+ * then are taken together): a transition there is cut into slices with a frame drawn between
+ * each, and the list shows its result frames later. The phones echo in the native field and keep the transition.
  */
 const LedgerSearch = memo(function LedgerSearch({
   onSearch,
@@ -268,7 +270,7 @@ const LedgerSearch = memo(function LedgerSearch({
       clearTimeout(waiting.timer);
       // The frame callback runs as the echo's frame is drawn; the timer, right after it.
       waiting.frame = requestAnimationFrame(() => {
-        waiting.timer = setTimeout(() => onSearch(next), 0);
+        waiting.timer = setTimeout(() => drawNow(() => onSearch(next)), 0);
       });
     },
     [onSearch],

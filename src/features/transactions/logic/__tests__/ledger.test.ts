@@ -359,6 +359,20 @@ describe('filterLedger', () => {
     expect(ids(filterLedger(list, 'alpha', null))).toEqual(['a2']);
   });
 
+  it.each(['habe', 'a\u0000b', 'ta2557'])(
+    'a search never runs from one text of a row into the next (%j)',
+    (search) => {
+      const list = assembleLedger(
+        [tx({ id: 'a', description: 'Alpha', reference: 'Beta', phoneNumber: '255700' })],
+        [],
+      );
+      expect(filterLedger(list, search, null)).toEqual([]);
+      expect(ids(filterLedger(list, 'pha', null))).toEqual(['a']);
+      // Found in every text of the row, the row still shows once.
+      expect(ids(filterLedger(list, 'a', null))).toEqual(['a']);
+    },
+  );
+
   it('searches a list prepared ahead as it stands at the search', () => {
     const list = assembleLedger(
       [
