@@ -1,4 +1,4 @@
-/** Draws the updates `update` makes before returning (the phones leave it to React). */
+/** Draws the state changes the callback makes before returning (the phones leave it to React). */
 export function drawNow(update: () => void): void {
   update();
 }

@@ -2,7 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { flushSync } = require('react-dom') as { flushSync: (update: () => void) => void };
 
-/** Draws the updates `update` makes before returning, in the task that calls it. */
+/** Draws the state changes the callback makes before returning, in the task that calls it. */
 export function drawNow(update: () => void): void {
   flushSync(update);
 }
