@@ -276,22 +276,6 @@ function scannedInstant(clock: number): number {
   );
 }
 
-/** What {@link backEndClock} read: the clock as written (see `clockMsOf`) and the zone. */
-const written = {
-  clock: 0,
-  offset: 0,
-  year: 0,
-  month: 0,
-  day: 0,
-  hour: 0,
-  minute: 0,
-  second: 0,
-  millisecond: 0,
-};
-const NOT_THIS_FORM = 0;
-const ZONED = 1;
-const ZONELESS = 2;
-
 /** Days before each month's first in a common year, January at 1. */
 const DAYS_BEFORE_MONTH = [0, 0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 /** The last year {@link backEndClock} read, with its first day's day value; dates of a ledger share a few years. */
@@ -299,9 +283,10 @@ const lastYear = { year: -1, firstDay: 0, leap: false };
 
 /**
  * The form the back-end writes, `YYYY-MM-DDTHH:MM:SS`, with milliseconds `.mmm` or none, then "Z",
- * `±HH:MM` or no zone, read at its fixed places; NOT_THIS_FORM for any other text, which the
- * general scanner then reads (and may still accept). Every field is checked as the scanner checks
- * it, so what this accepts reads the same both ways.
+ * `±HH:MM` or no zone, read at its fixed places into the scanner's record; returns the clock as
+ * written (see `clockMsOf`), or NaN for any other text, which the general scanner then reads (and
+ * may still accept). Every field is checked as the scanner checks it, so what this accepts reads
+ * the same both ways.
  */
 function backEndClock(text: string): number {
   const n = text.length;
@@ -313,7 +298,7 @@ function backEndClock(text: string): number {
     text.charCodeAt(13) !== 58 || // ':'
     text.charCodeAt(16) !== 58
   ) {
-    return NOT_THIS_FORM;
+    return NaN;
   }
   const century = twoDigitsAt(text, 0);
   const yearOfCentury = twoDigitsAt(text, 2);
@@ -322,9 +307,9 @@ function backEndClock(text: string): number {
   const hour = twoDigitsAt(text, 11);
   const minute = twoDigitsAt(text, 14);
   const second = twoDigitsAt(text, 17);
-  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return NOT_THIS_FORM;
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return NaN;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
-    return NOT_THIS_FORM;
+    return NaN;
   }
   const year = century * 100 + yearOfCentury;
   if (year !== lastYear.year) {
@@ -332,7 +317,7 @@ function backEndClock(text: string): number {
     lastYear.firstDay = dayValue(year, 1, 1);
     lastYear.leap = daysInMonth(year, 2) === 29;
   }
-  if (day > daysInMonth(year, month)) return NOT_THIS_FORM;
+  if (day > daysInMonth(year, month)) return NaN;
   let i = 19;
   let millisecond = 0;
   if (n > 19 && text.charCodeAt(19) === 46) {
@@ -340,41 +325,41 @@ function backEndClock(text: string): number {
     const a = text.charCodeAt(20) - DIGIT_0;
     const b = text.charCodeAt(21) - DIGIT_0;
     const c = text.charCodeAt(22) - DIGIT_0;
-    if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9 && c >= 0 && c <= 9)) return NOT_THIS_FORM;
+    if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9 && c >= 0 && c <= 9)) return NaN;
     millisecond = a * 100 + b * 10 + c;
     i = 23;
   }
-  let kind = ZONELESS;
+  let zoned = false;
   let offset = 0;
   if (i < n) {
     const zone = text.charCodeAt(i);
     if (zone === 90 || zone === 122) {
       // 'Z', 'z'
-      if (i + 1 !== n) return NOT_THIS_FORM;
+      if (i + 1 !== n) return NaN;
     } else if (zone === 43 || zone === 45) {
       // '+', '-', then HH:MM
-      if (i + 6 !== n || text.charCodeAt(i + 3) !== 58) return NOT_THIS_FORM;
+      if (i + 6 !== n || text.charCodeAt(i + 3) !== 58) return NaN;
       const oh = twoDigitsAt(text, i + 1);
       const om = twoDigitsAt(text, i + 4);
-      if (oh < 0 || oh > 23 || om < 0 || om > 59) return NOT_THIS_FORM;
+      if (oh < 0 || oh > 23 || om < 0 || om > 59) return NaN;
       offset = (zone === 45 ? -1 : 1) * (oh * 60 + om);
     } else {
-      return NOT_THIS_FORM;
+      return NaN;
     }
-    kind = ZONED;
+    zoned = true;
   }
   const days =
     lastYear.firstDay + DAYS_BEFORE_MONTH[month] + (lastYear.leap && month > 2 ? 1 : 0) + day - 1;
-  written.clock = days * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
-  written.offset = offset;
-  written.year = year;
-  written.month = month;
-  written.day = day;
-  written.hour = hour;
-  written.minute = minute;
-  written.second = second;
-  written.millisecond = millisecond;
-  return kind;
+  scan.year = year;
+  scan.month = month;
+  scan.day = day;
+  scan.hour = hour;
+  scan.minute = minute;
+  scan.second = second;
+  scan.millisecond = millisecond;
+  scan.offset = offset;
+  scan.zoned = zoned;
+  return days * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
 }
 
 /** The instant of a time on the device's clock, as {@link instantOf} reads a text without a zone. */
@@ -410,14 +395,10 @@ export function dateColumns(texts: readonly string[]): DateColumns {
   const parsed = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     const text = texts[i];
-    const kind = backEndClock(text);
-    if (kind !== NOT_THIS_FORM) {
-      const w = written;
-      clocks[i] = w.clock;
-      instants[i] =
-        kind === ZONED
-          ? w.clock - w.offset * 60_000
-          : deviceInstant(w.year, w.month, w.day, w.hour, w.minute, w.second, w.millisecond);
+    const fixed = backEndClock(text);
+    if (!Number.isNaN(fixed)) {
+      clocks[i] = fixed;
+      instants[i] = scannedInstant(fixed);
       parsed[i] = 1;
       continue;
     }
