@@ -264,6 +264,13 @@ export async function benchBrowser(): Promise<string[]> {
     frames: [[], []],
     slow: [[], []],
   } as Record<string, [number[], number[]]>;
+  const recordList = (side: 0 | 1, longest: number, f: Awaited<ReturnType<typeof listFigures>>) => {
+    samples.longest[side].push(longest);
+    samples.key[side].push(f.keystroke);
+    samples.echo[side].push(f.echo);
+    samples.frames[side].push(f.frames);
+    samples.slow[side].push(f.slow);
+  };
   try {
     for (let i = 0; i < pairs; i++) {
       for (const side of [0, 1] as const) {
@@ -292,16 +299,12 @@ export async function benchBrowser(): Promise<string[]> {
               .first()
               .waitFor()
               .catch(async (e: unknown) => {
-                await page.screenshot({ path: '/tmp/speed-lab/bench-fail.png' });
+                await page.screenshot({ path: join(ROOT, '.test-results', 'bench-ledger.png') });
                 throw e;
               });
           });
           const f = await listFigures(page, 'Search by description, ref or phone...');
-          samples.longest[0].push(longest);
-          samples.key[0].push(f.keystroke);
-          samples.echo[0].push(f.echo);
-          samples.frames[0].push(f.frames);
-          samples.slow[0].push(f.slow);
+          recordList(0, longest, f);
         } else {
           const { firstText, kb } = await coldStart(
             page,
@@ -322,11 +325,7 @@ export async function benchBrowser(): Promise<string[]> {
             await page.getByText('Voucher sale').first().waitFor();
           });
           const f = await listFigures(page, 'Search');
-          samples.longest[1].push(longest);
-          samples.key[1].push(f.keystroke);
-          samples.echo[1].push(f.echo);
-          samples.frames[1].push(f.frames);
-          samples.slow[1].push(f.slow);
+          recordList(1, longest, f);
         }
         await context.close();
       }
