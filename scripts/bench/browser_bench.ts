@@ -27,11 +27,17 @@ import { ROOT, buildWeb } from '../web_build';
 import { against, compared, figure } from './stats';
 
 const run = promisify(execFile);
-/** Where the builds of the client and of the reference app go (the Lighthouse bench reuses them). */
-export const BENCH_WEB_DIST = join(ROOT, '.test-results', 'bench-web');
-export const BENCH_BLANK_DIST = join(ROOT, '.test-results', 'bench-blank');
+/**
+ * Where the builds of the client and of the reference app go (the Lighthouse bench reuses them);
+ * `TOLVANE_BENCH_OUT` moves them, so that two benches at once keep their own builds.
+ */
+const BENCH_OUT = process.env.TOLVANE_BENCH_OUT ?? join(ROOT, '.test-results');
+export const BENCH_WEB_DIST = join(BENCH_OUT, 'bench-web');
+export const BENCH_BLANK_DIST = join(BENCH_OUT, 'bench-blank');
 const ROWS = 10_000;
 const THROTTLE = 4;
+/** In the page: until its main thread first goes idle. */
+const IDLE = 'new Promise((resolve) => requestIdleCallback(() => resolve(0)))';
 
 async function seedLedger(db: import('../../backend/src/db').Db, username: string): Promise<void> {
   const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
@@ -84,7 +90,7 @@ async function longestTask(browser: Browser, page: Page, open: () => Promise<voi
   let trace: Buffer;
   try {
     await open();
-    await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
+    await page.evaluate(IDLE);
   } finally {
     trace = await browser.stopTracing();
   }
@@ -200,7 +206,8 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function listFigures(page: Page, field: string) {
+async function listFigures(page: Page, field: string, at: Stage) {
+  at.stage = 'typing a key';
   await page.getByLabel(field, { exact: true }).filter({ visible: true }).first().click();
   await page.evaluate(KEYSTROKE);
   await page.evaluate('window.__press()');
@@ -209,7 +216,7 @@ async function listFigures(page: Page, field: string) {
     'Promise.race([window.__key, new Promise((r) => setTimeout(() => r([0, NaN, NaN]), 30000))])',
   )) as number[];
   if (Number.isNaN(shown)) {
-    await page.screenshot({ path: join(ROOT, '.test-results', 'bench-keystroke.png') });
+    await page.screenshot({ path: join(BENCH_OUT, 'bench-keystroke.png') });
     console.error(
       await page.evaluate(
         `JSON.stringify({ value: document.activeElement && document.activeElement.value, list: window.__list && window.__list.scrollHeight, rows: Array.from((window.__list || document).querySelectorAll('div')).filter((el) => el.childElementCount === 0 && /Voucher sale/.test(el.textContent || '')).slice(0, 5).map((el) => el.textContent) })`,
@@ -218,6 +225,7 @@ async function listFigures(page: Page, field: string) {
   }
   await page.keyboard.press('Backspace');
   await page.waitForTimeout(1500);
+  at.stage = 'scrolling';
   // A measurement that cannot finish (a page that never draws the next frame) counts as missing.
   const [frames, slow] = (await page
     .evaluate(
@@ -225,6 +233,113 @@ async function listFigures(page: Page, field: string) {
     )
     .catch(() => [NaN, NaN])) as [number, number];
   return { keystroke: shown - pressed, echo: echoed - pressed, frames, slow };
+}
+
+/** Where the pair stands, for the report of a stage that never finishes. */
+interface Stage {
+  stage: string;
+}
+
+/**
+ * One side of a pair with a bound on the whole of it: a page that never finishes a stage (a
+ * main thread that never goes idle, a script that never returns) fails that side instead of
+ * holding the bench for good. The failure names the stage and where the page's script was
+ * running when it was paused.
+ */
+async function bounded<T>(page: Page, at: Stage, work: Promise<T>): Promise<T> {
+  const limit = Number(process.env.TOLVANE_BENCH_SIDE_TIMEOUT ?? 180_000);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<'expired'>((resolve) => {
+    timer = setTimeout(() => resolve('expired'), limit);
+  });
+  try {
+    const outcome = await Promise.race([work, expired]);
+    if (outcome !== 'expired') return outcome;
+  } finally {
+    clearTimeout(timer);
+  }
+  work.catch(() => undefined);
+  const where = await scriptStack(page).catch((e: unknown) => `no stack (${String(e)})`);
+  throw new Error(`"${at.stage}" did not finish in ${limit / 1000} s; the page's script: ${where}`);
+}
+
+/** Pauses the page's script and reads where it was (the top frames), then lets it go on. */
+async function scriptStack(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  const paused = new Promise<string>((resolve) => {
+    cdp.once('Debugger.paused', (event) => {
+      resolve(
+        event.callFrames
+          .slice(0, 8)
+          .map(
+            (f) =>
+              `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.location.lineNumber + 1}:${(f.location.columnNumber ?? 0) + 1}`,
+          )
+          .join(' < ') || 'idle',
+      );
+    });
+  });
+  await cdp.send('Debugger.pause');
+  const idle = new Promise<string>((resolve) =>
+    setTimeout(() => resolve('not running any script (waiting on the page or the bench)'), 5000),
+  );
+  const where = await Promise.race([paused, idle]);
+  await cdp.send('Debugger.resume').catch(() => undefined);
+  await cdp.detach().catch(() => undefined);
+  return where;
+}
+
+async function measureApp(browser: Browser, page: Page, appUrl: string, at: Stage) {
+  const { firstText, kb } = await coldStart(page, `${appUrl}/login`, 'Sign In');
+  at.stage = 'signing in';
+  await page.getByLabel('Username or Email', { exact: true }).fill('operator');
+  await page.getByLabel('Password', { exact: true }).fill('operator123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('tab-more').click();
+  // The shell's own start-up is over before the ledger is opened.
+  at.stage = 'waiting for the More tab to go idle';
+  await page.getByRole('button', { name: 'Transaction History', exact: true }).waitFor();
+  await page.evaluate(IDLE);
+  at.stage = 'opening the ledger';
+  const longest = await longestTask(browser, page, async () => {
+    await page
+      .getByRole('button', { name: 'Transaction History', exact: true })
+      .filter({ visible: true })
+      .click();
+    await page
+      .getByText('Voucher sale 1 Day')
+      .filter({ visible: true })
+      .first()
+      .waitFor()
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: join(BENCH_OUT, 'bench-ledger.png') });
+        throw e;
+      });
+    at.stage = 'waiting for the opened ledger to go idle';
+  });
+  const list = await listFigures(page, 'Search by description, ref or phone...', at);
+  return { firstText, kb, longest, list };
+}
+
+async function measureBlank(browser: Browser, page: Page, blankUrl: string, at: Stage) {
+  const { firstText, kb } = await coldStart(page, `${blankUrl}/`, 'Sign in to your account');
+  // Like the ledger, the bare list is opened within the running app: the page (with its
+  // start-up) is loaded first and left to go idle, then the tap that builds the rows and
+  // shows the list is measured, from the tap until the main thread first goes idle.
+  at.stage = 'loading the list page';
+  await page.goto(`${blankUrl}/?rows=${ROWS}`);
+  const opener = page.getByRole('button', { name: 'Open the list', exact: true });
+  await opener.waitFor();
+  await page.evaluate(IDLE);
+  at.stage = 'opening the bare list';
+  const longest = await longestTask(browser, page, async () => {
+    await opener.click();
+    await page.getByText('Voucher sale').first().waitFor();
+    at.stage = 'waiting for the opened bare list to go idle';
+  });
+  const list = await listFigures(page, 'Search', at);
+  return { firstText, kb, longest, list };
 }
 
 export async function benchBrowser(): Promise<string[]> {
@@ -271,61 +386,28 @@ export async function benchBrowser(): Promise<string[]> {
     samples.frames[side].push(f.frames);
     samples.slow[side].push(f.slow);
   };
+  const failures: string[] = [];
   try {
     for (let i = 0; i < pairs; i++) {
       for (const side of [0, 1] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
         page.setDefaultTimeout(Number(process.env.TOLVANE_BENCH_TIMEOUT ?? 120_000));
-        if (side === 0) {
-          const { firstText, kb } = await coldStart(page, `${appUrl}/login`, 'Sign In');
-          samples.start[0].push(firstText);
-          samples.kb[0].push(kb);
-          await page.getByLabel('Username or Email', { exact: true }).fill('operator');
-          await page.getByLabel('Password', { exact: true }).fill('operator123');
-          await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-          await page.getByTestId('tab-more').click();
-          // The shell's own start-up is over before the ledger is opened.
-          await page.getByRole('button', { name: 'Transaction History', exact: true }).waitFor();
-          await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
-          const longest = await longestTask(browser, page, async () => {
-            await page
-              .getByRole('button', { name: 'Transaction History', exact: true })
-              .filter({ visible: true })
-              .click();
-            await page
-              .getByText('Voucher sale 1 Day')
-              .filter({ visible: true })
-              .first()
-              .waitFor()
-              .catch(async (e: unknown) => {
-                await page.screenshot({ path: join(ROOT, '.test-results', 'bench-ledger.png') });
-                throw e;
-              });
-          });
-          const f = await listFigures(page, 'Search by description, ref or phone...');
-          recordList(0, longest, f);
-        } else {
-          const { firstText, kb } = await coldStart(
-            page,
-            `http://127.0.0.1:${blankPort}/`,
-            'Sign in to your account',
-          );
-          samples.start[1].push(firstText);
-          samples.kb[1].push(kb);
-          // Like the ledger, the bare list is opened within the running app: the page (with its
-          // start-up) is loaded first and left to go idle, then the tap that builds the rows and
-          // shows the list is measured, from the tap until the main thread first goes idle.
-          await page.goto(`http://127.0.0.1:${blankPort}/?rows=${ROWS}`);
-          const opener = page.getByRole('button', { name: 'Open the list', exact: true });
-          await opener.waitFor();
-          await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(0)))');
-          const longest = await longestTask(browser, page, async () => {
-            await opener.click();
-            await page.getByText('Voucher sale').first().waitFor();
-          });
-          const f = await listFigures(page, 'Search');
-          recordList(1, longest, f);
+        const at = { stage: 'cold start' };
+        const who = `pair ${i + 1}, ${side === 0 ? 'the app' : 'the blank app'}`;
+        try {
+          const run =
+            side === 0
+              ? measureApp(browser, page, appUrl, at)
+              : measureBlank(browser, page, `http://127.0.0.1:${blankPort}`, at);
+          const r = await bounded(page, at, run);
+          samples.start[side].push(r.firstText);
+          samples.kb[side].push(r.kb);
+          recordList(side, r.longest, r.list);
+        } catch (e) {
+          const line = `${who}: ${e instanceof Error ? e.message : String(e)}`;
+          failures.push(line);
+          console.error(`Browser bench, ${line}`);
         }
         await context.close();
       }

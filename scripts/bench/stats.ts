@@ -6,6 +6,8 @@ export interface Figure {
 }
 
 export function figure(samples: number[]): Figure {
+  // No sample at all (every run of a figure failed): the figure reads as missing.
+  if (samples.length === 0) return { median: NaN, min: NaN, max: NaN };
   const sorted = [...samples].sort((a, b) => a - b);
   return {
     median: sorted[Math.floor(sorted.length / 2)],
