@@ -12,41 +12,26 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  I18nManager,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text as NativeText,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sharePlatform } from '@/core/device/share_platform';
 import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
-import { useAppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Greys, withOpacity } from '@/core/theme/palette';
-import { TypeScale, font, mono } from '@/core/theme/typography';
+import { font, mono } from '@/core/theme/typography';
 import { ledgerKey, ledgerProvider, useSendVoucherSms } from '@/features/transactions/data_sources';
 import {
   FILTERING_DATE_LABEL,
   dateSpanFromPicker,
   dateSpanText,
   filterLedger,
-  ledgerAmountText,
-  ledgerBalanceText,
   ledgerDetailLines,
   ledgerFooterLines,
-  ledgerStatusTone,
   prepareLedgerSearch,
   voucherSmsAction,
   VOUCHER_SMS_LABELS,
-  type LedgerStatusTone,
   type TxWrapper,
 } from '@/features/transactions/logic/ledger';
 import { ledgerCsv, ledgerCsvFileName } from '@/features/transactions/logic/ledger_csv';
@@ -55,15 +40,15 @@ import type { DaySpan } from '@/shared/calendar';
 import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
 import { DateSpanPicker } from '@/shared/date_span_picker';
 import { DetailLines } from '@/shared/detail_lines';
-import { EntryArrow, entryColor } from '@/shared/entry_visuals';
-import { dayValueOfLocalDate, formatShortDateTime } from '@/shared/format/dates';
+import { EntryArrow } from '@/shared/entry_visuals';
+import { dayValueOfLocalDate } from '@/shared/format/dates';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
-import { ledgerStatusColors } from '@/shared/status_colors';
 import { VirtualList } from '@/shared/virtual_list';
 
 import { drawNow } from './draw_now';
+import { LedgerRow } from './ledger_row';
 
 export { ledgerProvider };
 
@@ -89,12 +74,11 @@ export function TransactionsScreen() {
     () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
     [loadable, search, filterSpan],
   );
-  const looks = rowLooksOf(theme);
   const renderRow = useCallback(
     ({ item }: { item: TxWrapper }) => (
-      <LedgerRow row={item} looks={looks} onSelect={setSelected} />
+      <LedgerRow row={item} theme={theme} onSelect={setSelected} />
     ),
-    [looks],
+    [theme],
   );
   const loaded = loadable.kind === 'loaded';
 
@@ -298,141 +282,6 @@ function rowKey(row: TxWrapper): string {
   return key;
 }
 
-// A cell handed from one row to the next keeps its arrow when the direction is the same.
-const RowArrow = memo(EntryArrow);
-
-const LedgerRow = memo(function LedgerRow({
-  row,
-  looks,
-  onSelect,
-}: {
-  row: TxWrapper;
-  looks: RowLooks;
-  onSelect: (row: TxWrapper) => void;
-}) {
-  const onPress = useCallback(() => onSelect(row), [onSelect, row]);
-  const tx = row.transaction;
-  const texts = rowTextsOf(row);
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={texts.label}
-      style={looks.card}
-    >
-      <RowArrow isIncome={tx.isIncome} up={tx.isIncome} size={44} radius={12} />
-      <View style={styles.middle}>
-        <NativeText numberOfLines={1} ellipsizeMode="tail" style={looks.description}>
-          {tx.description}
-        </NativeText>
-        {/* One flowing line: what does not fit after the reference goes on to a second line
-            (the dot stays with the part before it), so the reference is read whole and the date
-            always shows. */}
-        <NativeText testID="ledger-meta" numberOfLines={3} style={looks.meta}>
-          <NativeText style={looks.metaRef}>{texts.reference}</NativeText>
-          {'\u00a0• '}
-          <NativeText style={looks.provider}>{texts.provider}</NativeText>
-          {'\u00a0• '}
-          {texts.date}
-        </NativeText>
-      </View>
-      <View style={styles.right}>
-        <NativeText style={tx.isIncome ? looks.amountIn : looks.amountOut}>
-          {texts.amount}
-        </NativeText>
-        <NativeText style={looks.balance}>{texts.balance}</NativeText>
-        <NativeText style={looks.status[ledgerStatusTone(tx)]}>{tx.status}</NativeText>
-      </View>
-    </Pressable>
-  );
-});
-
-/**
- * A row's texts, worked out once per loaded row: the rows a scroll step or a search brings into
- * view are mostly rows drawn before.
- */
-interface RowTexts {
-  label: string;
-  amount: string;
-  balance: string;
-  reference: string;
-  provider: string;
-  date: string;
-}
-const rowTexts = new WeakMap<TxWrapper, RowTexts>();
-
-function rowTextsOf(row: TxWrapper): RowTexts {
-  let texts = rowTexts.get(row);
-  if (texts === undefined) {
-    const tx = row.transaction;
-    const amount = ledgerAmountText(tx);
-    texts = {
-      label: `${tx.description}, ${amount}, ${tx.status}`,
-      amount,
-      balance: ledgerBalanceText(row),
-      reference: tx.reference.toUpperCase(),
-      provider: unbroken(tx.provider.toUpperCase()),
-      date: unbroken(formatShortDateTime(tx.createdAt)),
-    };
-    rowTexts.set(row, texts);
-  }
-  return texts;
-}
-
-/**
- * A row's styles, worked out once per theme: a long list draws rows as it scrolls, and a style
- * the renderer has seen before costs it nothing. Each text gets what the theme's text component
- * would give it (the theme's face and colour, then its own style), so rows look as they did.
- */
-type RowLooks = ReturnType<typeof makeRowLooks>;
-const rowLooksByTheme = new WeakMap<AppThemeData, RowLooks>();
-
-function rowLooksOf(theme: AppThemeData): RowLooks {
-  let looks = rowLooksByTheme.get(theme);
-  if (looks === undefined) {
-    looks = makeRowLooks(theme);
-    rowLooksByTheme.set(theme, looks);
-  }
-  return looks;
-}
-
-function makeRowLooks(theme: AppThemeData) {
-  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
-  const themed = (...style: StyleProp<TextStyle>[]): TextStyle =>
-    StyleSheet.flatten([
-      { textAlign: 'left' },
-      { ...theme.fonts.default, color: theme.colors.onSurface },
-      { writingDirection },
-      style,
-    ]) as TextStyle;
-  const tone = (color: string) => themed(font('micro', 'extraBold'), { color });
-  const looks = StyleSheet.create({
-    card: StyleSheet.flatten([
-      styles.card,
-      {
-        backgroundColor: theme.palette.cardSurface,
-        borderColor: withOpacity(theme.colors.outlineVariant, 0.3),
-      },
-    ]),
-    description: themed(font('body', 'bold'), { color: theme.colors.onSurface }),
-    meta: themed(font('tiny'), styles.meta, styles.metaGrey),
-    metaRef: themed(styles.metaRef),
-    provider: themed(font('tiny', 'bold'), { color: theme.palette.brandText }),
-    amountIn: themed(font('body', 'extraBold'), { color: entryColor(true) }),
-    amountOut: themed(font('body', 'extraBold'), { color: entryColor(false) }),
-    balance: themed(font('caption', 'semiBold'), styles.metaGrey),
-    success: tone(ledgerStatusColors.success),
-    pending: tone(ledgerStatusColors.pending),
-    failed: tone(ledgerStatusColors.failed),
-  });
-  const status: Record<LedgerStatusTone, TextStyle> = {
-    success: looks.success,
-    pending: looks.pending,
-    failed: looks.failed,
-  };
-  return { ...looks, status };
-}
-
 function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => void }) {
   const theme = useAppTheme();
   const tx = row.transaction;
@@ -475,30 +324,13 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
   );
 }
 
-/** Keeps a part of the line in one piece when the line wraps ("Dec 20, 12:09 PM", "M-PESA"). */
-function unbroken(text: string): string {
-  return text.replace(/ /g, '\u00a0');
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { margin: 16 },
   filterLine: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   loading: { marginHorizontal: 16, gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 80 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    gap: 12,
-  },
   middle: { flex: 1, minWidth: 0 },
-  meta: { marginTop: 4 },
-  metaRef: { color: Greys.muted, ...mono('tiny', '600') },
-  metaGrey: { color: Greys.muted, fontSize: TypeScale.tiny },
-  right: { alignItems: 'flex-end', gap: 2 },
   detailHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   voucherBox: {
     marginTop: 8,
