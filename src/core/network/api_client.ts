@@ -6,15 +6,9 @@
 import { appConfig } from '@/core/config/app_config';
 import { SecureStorage } from './secure_storage';
 import { ApiError, type ApiResponse } from './api_error';
+import { decodeBody } from './decode_body';
 import { createXhrTransport, type HttpTransport } from './http_transport';
-import {
-  JsonSyntaxError,
-  decodeJson,
-  encodeJson,
-  isJsonObject,
-  jsonTextForm,
-  type JsonValue,
-} from './json';
+import { JsonSyntaxError, encodeJson, isJsonObject, jsonTextForm, type JsonValue } from './json';
 import { requestLogger } from './request_logger';
 
 export { ApiError, type ApiErrorKind, type ApiResponse } from './api_error';
@@ -106,7 +100,7 @@ class HttpClient {
       let data: JsonValue | string = raw.body;
       if (isJsonContentType(raw.headers['content-type'])) {
         try {
-          data = raw.body.trim() === '' ? null : decodeJson(raw.body);
+          data = raw.body.trim() === '' ? null : await decodeBody(raw.body);
         } catch (e) {
           if (!(e instanceof JsonSyntaxError)) throw e;
           // The answer travels with the failure as text, so a 401 still drops the token.

@@ -4,16 +4,33 @@ import {
   transactionRepositoryProvider,
   walletRepositoryProvider,
 } from '@/core/providers/repositories';
+import { nextTask } from '@/core/util/next_task';
 import { loadLedger } from './logic/ledger';
 
 export const ledgerKeys = { all: ['ledger'] as const };
 export const ledgerKey = ledgerKeys.all;
 
-/** The merged ledger with running balances, newest first, cached until sign-out. */
+/**
+ * The merged ledger with running balances, newest first, cached until sign-out. The entries are
+ * handed on a task after they are read, so that on the web reading a long history and assembling
+ * it are two pauses of the page rather than one twice as long.
+ */
 export const ledgerProvider = queryOptions({
   queryKey: ledgerKey,
-  queryFn: () => loadLedger(transactionRepositoryProvider.read(), walletRepositoryProvider.read()),
+  queryFn: () =>
+    loadLedger(
+      {
+        getMyTransactions: () =>
+          transactionRepositoryProvider.read().getMyTransactions().then(later),
+      },
+      walletRepositoryProvider.read(),
+    ),
 });
+
+async function later<T>(value: T): Promise<T> {
+  await nextTask();
+  return value;
+}
 
 /**
  * Sends (or sends again) an entry's voucher by SMS. The ledger reloads, not awaited, so a code

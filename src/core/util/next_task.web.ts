@@ -1,0 +1,14 @@
+/**
+ * Where long work on the page's one thread pauses so that the browser can draw and answer input in
+ * between: resolves in a task of its own, sooner than a timer (browsers hold nested timers back).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
