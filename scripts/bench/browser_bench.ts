@@ -36,10 +36,24 @@ export const BENCH_WEB_DIST = join(BENCH_OUT, 'bench-web');
 export const BENCH_BLANK_DIST = join(BENCH_OUT, 'bench-blank');
 const ROWS = 10_000;
 const THROTTLE = 4;
-/** In the page: until its main thread first goes idle. */
-const IDLE = 'new Promise((resolve) => requestIdleCallback(() => resolve(0)))';
+/**
+ * In the page: until its main thread first goes idle. Headless Chromium now and then holds back
+ * idle periods for tens of seconds while no frame is due, its main thread doing nothing at all;
+ * a frame asked for every 100 ms (a timer that runs only on a free thread) lets its scheduler
+ * start the idle period the thread already had.
+ */
+export const IDLE = `new Promise((resolve) => {
+  const nudge = setInterval(() => requestAnimationFrame(() => {}), 100);
+  requestIdleCallback(() => {
+    clearInterval(nudge);
+    resolve(0);
+  });
+})`;
 
-async function seedLedger(db: import('../../backend/src/db').Db, username: string): Promise<void> {
+export async function seedLedger(
+  db: import('../../backend/src/db').Db,
+  username: string,
+): Promise<void> {
   const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
     id: number;
   };
@@ -260,11 +274,53 @@ async function bounded<T>(page: Page, at: Stage, work: Promise<T>): Promise<T> {
   }
   work.catch(() => undefined);
   const where = await scriptStack(page).catch((e: unknown) => `no stack (${String(e)})`);
-  throw new Error(`"${at.stage}" did not finish in ${limit / 1000} s; the page's script: ${where}`);
+  const state = await pageState(page).catch((e: unknown) => `unknown (${String(e)})`);
+  await page
+    .screenshot({ path: join(BENCH_OUT, 'bench-stuck.png'), timeout: 10_000 })
+    .catch(() => undefined);
+  throw new Error(
+    `"${at.stage}" did not finish in ${limit / 1000} s; the page's script: ${where}; the page: ${state}`,
+  );
+}
+
+/** What a stuck page is doing: its state as the page sees it, and 2 s of its main thread. */
+export async function pageState(page: Page): Promise<string> {
+  const seen = await Promise.race([
+    page.evaluate(`(async () => JSON.stringify({
+      visibility: document.visibilityState,
+      focus: document.hasFocus(),
+      animations: document.getAnimations().map((a) => a.animationName || a.constructor.name).slice(0, 5),
+      idle: await new Promise((resolve) => requestIdleCallback((d) => resolve(d.didTimeout ? 'timed out' : 'fired'), { timeout: 2000 })),
+    }))()`),
+    new Promise((resolve) => setTimeout(() => resolve('no answer in 10 s'), 10_000)),
+  ]);
+  const browser = page.context().browser();
+  if (!browser) return String(seen);
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as TraceFile).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spent = new Map<string, number>();
+  let busy = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    if (e.name === 'RunTask') busy += ms;
+    else spent.set(e.name, (spent.get(e.name) ?? 0) + ms);
+  }
+  const top = [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`);
+  return `${String(seen)}; main threads busy ${busy.toFixed(0)} ms of 2000 (${top.join(', ')})`;
 }
 
 /** Pauses the page's script and reads where it was (the top frames), then lets it go on. */
-async function scriptStack(page: Page): Promise<string> {
+export async function scriptStack(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Debugger.enable');
   const paused = new Promise<string>((resolve) => {
