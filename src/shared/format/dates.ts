@@ -276,92 +276,6 @@ function scannedInstant(clock: number): number {
   );
 }
 
-/** Days before each month's first in a common year, January at 1. */
-const DAYS_BEFORE_MONTH = [0, 0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
-/** The last year {@link backEndClock} read, with its first day's day value; dates of a ledger share a few years. */
-const lastYear = { year: -1, firstDay: 0, leap: false };
-
-/**
- * The form the back-end writes, `YYYY-MM-DDTHH:MM:SS`, with milliseconds `.mmm` or none, then "Z",
- * `±HH:MM` or no zone, read at its fixed places into the scanner's record; returns the clock as
- * written (see `clockMsOf`), or NaN for any other text, which the general scanner then reads (and
- * may still accept). Every field is checked as the scanner checks it, so what this accepts reads
- * the same both ways.
- */
-function backEndClock(text: string): number {
-  const n = text.length;
-  if (
-    n < 19 ||
-    text.charCodeAt(4) !== 45 || // '-'
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 || // 'T'
-    text.charCodeAt(13) !== 58 || // ':'
-    text.charCodeAt(16) !== 58
-  ) {
-    return NaN;
-  }
-  const century = twoDigitsAt(text, 0);
-  const yearOfCentury = twoDigitsAt(text, 2);
-  const month = twoDigitsAt(text, 5);
-  const day = twoDigitsAt(text, 8);
-  const hour = twoDigitsAt(text, 11);
-  const minute = twoDigitsAt(text, 14);
-  const second = twoDigitsAt(text, 17);
-  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return NaN;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
-    return NaN;
-  }
-  const year = century * 100 + yearOfCentury;
-  if (year !== lastYear.year) {
-    lastYear.year = year;
-    lastYear.firstDay = dayValue(year, 1, 1);
-    lastYear.leap = daysInMonth(year, 2) === 29;
-  }
-  if (day > daysInMonth(year, month)) return NaN;
-  let i = 19;
-  let millisecond = 0;
-  if (n > 19 && text.charCodeAt(19) === 46) {
-    // '.' and exactly three digits; any other fraction is the scanner's to read.
-    const a = text.charCodeAt(20) - DIGIT_0;
-    const b = text.charCodeAt(21) - DIGIT_0;
-    const c = text.charCodeAt(22) - DIGIT_0;
-    if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9 && c >= 0 && c <= 9)) return NaN;
-    millisecond = a * 100 + b * 10 + c;
-    i = 23;
-  }
-  let zoned = false;
-  let offset = 0;
-  if (i < n) {
-    const zone = text.charCodeAt(i);
-    if (zone === 90 || zone === 122) {
-      // 'Z', 'z'
-      if (i + 1 !== n) return NaN;
-    } else if (zone === 43 || zone === 45) {
-      // '+', '-', then HH:MM
-      if (i + 6 !== n || text.charCodeAt(i + 3) !== 58) return NaN;
-      const oh = twoDigitsAt(text, i + 1);
-      const om = twoDigitsAt(text, i + 4);
-      if (oh < 0 || oh > 23 || om < 0 || om > 59) return NaN;
-      offset = (zone === 45 ? -1 : 1) * (oh * 60 + om);
-    } else {
-      return NaN;
-    }
-    zoned = true;
-  }
-  const days =
-    lastYear.firstDay + DAYS_BEFORE_MONTH[month] + (lastYear.leap && month > 2 ? 1 : 0) + day - 1;
-  scan.year = year;
-  scan.month = month;
-  scan.day = day;
-  scan.hour = hour;
-  scan.minute = minute;
-  scan.second = second;
-  scan.millisecond = millisecond;
-  scan.offset = offset;
-  scan.zoned = zoned;
-  return days * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
-}
-
 /** The instant of a time on the device's clock, as {@link instantOf} reads a text without a zone. */
 function deviceInstant(
   year: number,
@@ -372,6 +286,9 @@ function deviceInstant(
   second: number,
   millisecond: number,
 ): number {
+  // The constructor takes years 0 to 99 as 1900 to 1999; those are set as written instead.
+  if (year >= 100)
+    return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
   const local = new Date(0);
   local.setFullYear(year, month - 1, day);
   local.setHours(hour, minute, second, millisecond);
@@ -393,22 +310,149 @@ export function dateColumns(texts: readonly string[]): DateColumns {
   const instants = new Float64Array(n);
   const clocks = new Float64Array(n);
   const parsed = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const text = texts[i];
-    const fixed = backEndClock(text);
-    if (!Number.isNaN(fixed)) {
-      clocks[i] = fixed;
-      instants[i] = scannedInstant(fixed);
-      parsed[i] = 1;
-      continue;
-    }
-    if (!scanText(text)) continue;
-    const clock = scannedClockMs();
-    clocks[i] = clock;
-    instants[i] = scannedInstant(clock);
-    parsed[i] = 1;
-  }
+  for (let i = 0; i < n; i++) if (readDateInto(texts[i], i, instants, clocks)) parsed[i] = 1;
   return { instants, clocks, parsed };
+}
+
+/**
+ * Reads one text into place `at` of two columns: the instant as `instantOf` gives it and the clock
+ * as `clockMsOf` gives it. False, with both left as they were, when the text is not a date.
+ */
+export function readDateInto(
+  text: string,
+  at: number,
+  instants: Float64Array,
+  clocks: Float64Array,
+  clockAt: number = at,
+): boolean {
+  if (readBackEndForm(text, at, instants, clocks, clockAt)) return true;
+  if (!scanText(text)) return false;
+  const clock = scannedClockMs();
+  clocks[clockAt] = clock;
+  instants[at] = scannedInstant(clock);
+  return true;
+}
+
+/** The last year {@link readBackEndForm} read, with the day value of its first day; a ledger's dates share a few years. */
+const lastYear = { year: -1, firstDay: 0, leap: false };
+
+/** Days before each month's first in a common year, January at 1. */
+const DAYS_BEFORE_MONTH = [0, 0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
+/**
+ * The form the back-end writes, `YYYY-MM-DDTHH:MM:SS`, with milliseconds `.mmm` or none, then "Z",
+ * `±HH:MM` or no zone, read at its fixed places straight into the columns (no record, no boxed
+ * result: this runs once per ledger entry). False for any other text, which the general scanner
+ * then reads (and may still accept). Every field is checked as the scanner checks it, so what this
+ * accepts reads the same both ways.
+ */
+function readBackEndForm(
+  text: string,
+  at: number,
+  instants: Float64Array,
+  clocks: Float64Array,
+  clockAt: number,
+): boolean {
+  const n = text.length;
+  if (
+    n < 19 ||
+    text.charCodeAt(4) !== 45 || // '-'
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // 'T'
+    text.charCodeAt(13) !== 58 || // ':'
+    text.charCodeAt(16) !== 58
+  ) {
+    return false;
+  }
+  // A digit's value as an unsigned number is above 9 for every other character.
+  const y0 = text.charCodeAt(0) - DIGIT_0;
+  const y1 = text.charCodeAt(1) - DIGIT_0;
+  const y2 = text.charCodeAt(2) - DIGIT_0;
+  const y3 = text.charCodeAt(3) - DIGIT_0;
+  const mo0 = text.charCodeAt(5) - DIGIT_0;
+  const mo1 = text.charCodeAt(6) - DIGIT_0;
+  const d0 = text.charCodeAt(8) - DIGIT_0;
+  const d1 = text.charCodeAt(9) - DIGIT_0;
+  const h0 = text.charCodeAt(11) - DIGIT_0;
+  const h1 = text.charCodeAt(12) - DIGIT_0;
+  const mi0 = text.charCodeAt(14) - DIGIT_0;
+  const mi1 = text.charCodeAt(15) - DIGIT_0;
+  const s0 = text.charCodeAt(17) - DIGIT_0;
+  const s1 = text.charCodeAt(18) - DIGIT_0;
+  if (
+    y0 >>> 0 > 9 ||
+    y1 >>> 0 > 9 ||
+    y2 >>> 0 > 9 ||
+    y3 >>> 0 > 9 ||
+    mo0 >>> 0 > 9 ||
+    mo1 >>> 0 > 9 ||
+    d0 >>> 0 > 9 ||
+    d1 >>> 0 > 9 ||
+    h0 >>> 0 > 9 ||
+    h1 >>> 0 > 9 ||
+    mi0 >>> 0 > 9 ||
+    mi1 >>> 0 > 9 ||
+    s0 >>> 0 > 9 ||
+    s1 >>> 0 > 9
+  ) {
+    return false;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = mo0 * 10 + mo1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = mi0 * 10 + mi1;
+  const second = s0 * 10 + s1;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  if (year !== lastYear.year) {
+    lastYear.year = year;
+    lastYear.firstDay = dayValue(year, 1, 1);
+    lastYear.leap = daysInMonth(year, 2) === 29;
+  }
+  if (day > 28 && day > daysInMonth(year, month)) return false;
+  let i = 19;
+  let millisecond = 0;
+  if (n > 19 && text.charCodeAt(19) === 46) {
+    // '.' and exactly three digits; any other fraction is the scanner's to read.
+    const a = text.charCodeAt(20) - DIGIT_0;
+    const b = text.charCodeAt(21) - DIGIT_0;
+    const c = text.charCodeAt(22) - DIGIT_0;
+    if (a >>> 0 > 9 || b >>> 0 > 9 || c >>> 0 > 9) return false;
+    millisecond = a * 100 + b * 10 + c;
+    i = 23;
+  }
+  let zoned = false;
+  let offset = 0;
+  if (i < n) {
+    const zone = text.charCodeAt(i);
+    if (zone === 90 || zone === 122) {
+      // 'Z', 'z'
+      if (i + 1 !== n) return false;
+    } else if (zone === 43 || zone === 45) {
+      // '+', '-', then HH:MM
+      if (i + 6 !== n || text.charCodeAt(i + 3) !== 58) return false;
+      const oh0 = text.charCodeAt(i + 1) - DIGIT_0;
+      const oh1 = text.charCodeAt(i + 2) - DIGIT_0;
+      const om0 = text.charCodeAt(i + 4) - DIGIT_0;
+      const om1 = text.charCodeAt(i + 5) - DIGIT_0;
+      if (oh0 >>> 0 > 9 || oh1 >>> 0 > 9 || om0 >>> 0 > 9 || om1 >>> 0 > 9) return false;
+      const oh = oh0 * 10 + oh1;
+      const om = om0 * 10 + om1;
+      if (oh > 23 || om > 59) return false;
+      offset = zone === 45 ? -(oh * 60 + om) : oh * 60 + om;
+    } else {
+      return false;
+    }
+    zoned = true;
+  }
+  const days =
+    lastYear.firstDay + DAYS_BEFORE_MONTH[month] + (lastYear.leap && month > 2 ? 1 : 0) + day - 1;
+  const clock = days * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  clocks[clockAt] = clock;
+  instants[at] = zoned
+    ? clock - offset * 60_000
+    : deviceInstant(year, month, day, hour, minute, second, millisecond);
+  return true;
 }
 
 function monthDay(month: number, day: number): string {

@@ -13,23 +13,36 @@ import {
   dayValueOfLocalDate,
   formatLongDateTime,
   formatMonthDay,
-  dateColumns,
+  readDateInto,
 } from '@/shared/format/dates';
 import { formatAmount, formatMoney } from '@/shared/format/money';
 
 /** One row of the ledger. */
 export class TxWrapper {
-  readonly transaction: Transaction;
+  /** The entry, or until the row is first read, the payout request it is made from. */
+  private entry: Transaction | Withdrawal;
   /** The running balance after this entry. */
   readonly balanceAfter: number;
   /** `createdAt` as the clock reads on screen (see `clockMsOf`); null when it is not a date. */
   readonly clockMs: number | null;
 
-  /** `clockMs` is what assembly has already worked out for the whole list; left out, it is read here. */
-  constructor(transaction: Transaction, balanceAfter: number, clockMs?: number | null) {
-    this.transaction = transaction;
+  /**
+   * `clockMs` is what assembly has already worked out for the whole list; left out, it is read here.
+   * A payout request becomes its ledger entry (`withdrawalToTransaction`) when the row is first
+   * read: a screen draws a few rows of thousands, and most are never read at all.
+   */
+  constructor(entry: Transaction | Withdrawal, balanceAfter: number, clockMs?: number | null) {
+    this.entry = entry;
     this.balanceAfter = balanceAfter;
-    this.clockMs = clockMs === undefined ? clockMsOf(transaction.createdAt) : clockMs;
+    this.clockMs = clockMs === undefined ? clockMsOf(entry.createdAt) : clockMs;
+  }
+
+  get transaction(): Transaction {
+    const entry = this.entry;
+    if (entry instanceof Transaction) return entry;
+    const converted = withdrawalToTransaction(entry);
+    this.entry = converted;
+    return converted;
   }
 
   /** Lower-cased `description`, as the search filter compares it. */
@@ -77,9 +90,10 @@ export function withdrawalToTransaction(w: Withdrawal): Transaction {
 }
 
 /**
- * Orders entry indices oldest first. Entries whose date does not parse are placed before all
- * others (as the oldest), so in the newest-first ledger they sink to the bottom instead of pushing
- * dated rows down, and their amounts enter the running balance first. Equal instants, and the
+ * Orders entry indices oldest first by their instants (NaN for an entry whose date does not
+ * parse). Undated entries are placed before all others (as the oldest), so in the newest-first
+ * ledger they sink to the bottom instead of pushing dated rows down, and their amounts enter the
+ * running balance first. Equal instants, and the
  * undated entries among themselves, keep the order of the merged list.
  *
  * A comparison that treats an undated entry as equal to everything is not an order at all, and a
@@ -91,44 +105,50 @@ export function withdrawalToTransaction(w: Withdrawal): Transaction {
  * more than an entry, so after the sort only entries sharing a slice are put in order among
  * themselves.
  */
-function oldestFirstOrder(instants: Float64Array, parsed: Uint8Array): Uint32Array {
+function oldestFirstOrder(instants: Float64Array): Uint32Array {
   const n = instants.length;
   let min = Infinity;
   let max = -Infinity;
   for (let i = 0; i < n; i++) {
-    if (parsed[i] === 0) continue;
+    // NaN passes neither test.
     const t = instants[i];
     if (t < min) min = t;
     if (t > max) max = t;
   }
   let indexBits = 1;
   while (2 ** indexBits < n) indexBits++;
-  if (indexBits > MAX_INDEX_BITS) return comparedOrder(instants, parsed);
+  if (indexBits > MAX_INDEX_BITS) return comparedOrder(instants);
   const one = 2 ** indexBits;
   const lastSlice = 2 ** (32 - indexBits) - 1;
   // Slices per millisecond; a product, like a quotient, never orders two instants backwards.
   const density = max >= min ? lastSlice / (max - min + 1) : 1;
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
-    if (parsed[i] === 0) {
+    const t = instants[i];
+    if (t !== t) {
       keys[i] = i;
     } else {
-      const slice = 1 + Math.floor((instants[i] - min) * density);
+      const slice = 1 + Math.floor((t - min) * density);
       keys[i] = (slice < lastSlice ? slice : lastSlice) * one + i;
     }
   }
   keys.sort();
-  const order = new Uint32Array(n);
+  // The keys become the order in place, one run of a slice after another.
+  const order = keys;
   const mask = one - 1;
-  for (let k = 0; k < n; k++) order[k] = keys[k] & mask;
   let from = 0;
-  while (from < n) {
-    const slice = keys[from] >>> indexBits;
-    let to = from + 1;
-    while (to < n && keys[to] >>> indexBits === slice) to++;
-    if (to - from > 1 && slice !== 0) orderSlice(order, from, to, instants);
-    from = to;
+  let slice = n > 0 ? keys[0] >>> indexBits : 0;
+  for (let k = 0; k < n; k++) {
+    const key = keys[k];
+    const keySlice = key >>> indexBits;
+    order[k] = key & mask;
+    if (keySlice !== slice) {
+      if (k - from > 1 && slice !== 0) orderSlice(order, from, k, instants);
+      from = k;
+      slice = keySlice;
+    }
   }
+  if (n - from > 1 && slice !== 0) orderSlice(order, from, n, instants);
   return order;
 }
 
@@ -183,12 +203,16 @@ function orderSlice(order: Uint32Array, from: number, to: number, instants: Floa
 }
 
 /** The same order by comparisons, for lists too long to key in 32 bits. */
-function comparedOrder(instants: Float64Array, parsed: Uint8Array): Uint32Array {
+function comparedOrder(instants: Float64Array): Uint32Array {
   const n = instants.length;
   const indices = Array.from({ length: n }, (_, i) => i);
   indices.sort((a, b) => {
-    if (parsed[a] !== parsed[b]) return parsed[a] - parsed[b];
-    if (parsed[a] === 1 && instants[a] !== instants[b]) return instants[a] < instants[b] ? -1 : 1;
+    const ta = instants[a];
+    const tb = instants[b];
+    const datedA = ta === ta ? 1 : 0;
+    const datedB = tb === tb ? 1 : 0;
+    if (datedA !== datedB) return datedA - datedB;
+    if (datedA === 1 && ta !== tb) return ta < tb ? -1 : 1;
     return a - b;
   });
   return Uint32Array.from(indices);
@@ -208,47 +232,95 @@ export function assembleLedger(
 ): TxWrapper[] {
   const fetched = transactions.length;
   const count = fetched + withdrawals.length;
-  const entries: Transaction[] = new Array(count);
-  const dates: string[] = new Array(count);
-  const deltas = new Float64Array(count);
   // Everything per entry is worked out in list order, where memory is read front to back; the
   // walk in date order then only picks the results up. Search texts are left to the first search
   // (see `filterLedger`): a ledger that is only opened and scrolled never needs them.
-  for (let i = 0; i < count; i++) {
-    const tx = i < fetched ? transactions[i] : withdrawalToTransaction(withdrawals[i - fetched]);
-    entries[i] = tx;
-    dates[i] = tx.createdAt;
-    if (tx.isSuccess) deltas[i] = tx.isIncome ? tx.amount : -tx.amount;
-  }
-  const { instants, clocks, parsed } = dateColumns(dates);
+  // Each entry's change to the balance and its clock (NaN when undated) side by side, as the walk
+  // in date order reads them together.
+  const pairs = new Float64Array(2 * count);
+  const instants = new Float64Array(count);
+  readTransactions(transactions, pairs, instants);
+  readWithdrawals(withdrawals, fetched, pairs, instants);
+  const order = oldestFirstOrder(instants);
+  const rows = walkRows(transactions, withdrawals, order, pairs);
+  lastAssembly = { rows: rows.slice(), order, transactions: transactions.slice() };
+  return rows;
+}
 
-  const order = oldestFirstOrder(instants, parsed);
+// Each pass is a function of its own: one loop apiece keeps the engine's optimised code for it
+// stable from call to call.
+
+function readTransactions(
+  transactions: readonly Transaction[],
+  pairs: Float64Array,
+  instants: Float64Array,
+): void {
+  for (let i = 0; i < transactions.length; i++) {
+    const tx = transactions[i];
+    if (tx.isSuccess) pairs[2 * i] = tx.isIncome ? tx.amount : -tx.amount;
+    if (!readDateInto(tx.createdAt, i, instants, pairs, 2 * i + 1)) {
+      instants[i] = NaN;
+      pairs[2 * i + 1] = NaN;
+    }
+  }
+}
+
+/** As `readTransactions` would read each request's `withdrawalToTransaction`, without making it. */
+function readWithdrawals(
+  withdrawals: readonly Withdrawal[],
+  from: number,
+  pairs: Float64Array,
+  instants: Float64Array,
+): void {
+  for (let k = 0; k < withdrawals.length; k++) {
+    const w = withdrawals[k];
+    const i = from + k;
+    // Money going out, counted when the request completed.
+    if (ledgerStatusOfWithdrawal(w.status) === 'COMPLETED') pairs[2 * i] = -w.amount;
+    if (!readDateInto(w.createdAt, i, instants, pairs, 2 * i + 1)) {
+      instants[i] = NaN;
+      pairs[2 * i + 1] = NaN;
+    }
+  }
+}
+
+function walkRows(
+  transactions: readonly Transaction[],
+  withdrawals: readonly Withdrawal[],
+  order: Uint32Array,
+  pairs: Float64Array,
+): TxWrapper[] {
+  const fetched = transactions.length;
+  const count = order.length;
   const rows: TxWrapper[] = new Array(count);
-  const places = new Uint32Array(count);
   let balance = 0;
   for (let k = 0; k < count; k++) {
     const i = order[k];
-    const place = count - 1 - k;
-    balance += deltas[i];
-    rows[place] = new TxWrapper(entries[i], balance, parsed[i] === 1 ? clocks[i] : null);
-    places[i] = place;
+    balance += pairs[2 * i];
+    const clock = pairs[2 * i + 1];
+    const entry = i < fetched ? transactions[i] : withdrawals[i - fetched];
+    rows[count - 1 - k] = new TxWrapper(entry, balance, clock === clock ? clock : null);
   }
-  assembled.set(rows, { rows: rows.slice(), entries, places });
   return rows;
 }
 
 /**
- * How an assembled list came about: its rows as returned, and the entries in the order they were
- * fetched with the place of each among the rows. The first search reads the entries in that
- * order, front to back in memory, rather than in date order, which jumps about.
+ * How the last assembled list came about: its rows as returned, the order (oldest first) in which
+ * assembly took the merged entries, and the fetched entries that come first among them. The first
+ * search reads the entries in merged order, front to back in memory, rather than in date order,
+ * which jumps about (payout requests through their rows, which keep what they are made into).
+ *
+ * Only the last list is kept, and strongly: a screen searches the list it was given last, and a
+ * table weakly keyed by each list would keep every earlier list's rows among the young objects the
+ * engine's collector copies until a full collection, a pause of milliseconds each time.
  */
 interface Assembly {
   readonly rows: readonly TxWrapper[];
-  readonly entries: readonly Transaction[];
-  readonly places: Uint32Array;
+  readonly order: Uint32Array;
+  readonly transactions: readonly Transaction[];
 }
 
-const assembled = new WeakMap<readonly TxWrapper[], Assembly>();
+let lastAssembly: Assembly | null = null;
 
 /** The two list fetches behind the ledger. */
 export interface LedgerSources {
@@ -385,12 +457,15 @@ function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
   const descriptions: string[] = new Array(n);
   const references: string[] = new Array(n);
   const phones: string[] = new Array(n);
-  const assembly = assembled.get(rows);
-  if (assembly !== undefined && sameRows(assembly.rows, rows)) {
-    const { entries, places } = assembly;
+  const assembly = lastAssembly !== null && sameRows(lastAssembly.rows, rows) ? lastAssembly : null;
+  if (assembly !== null) {
+    const { order, transactions } = assembly;
+    const fetched = transactions.length;
+    const places = new Uint32Array(n);
+    for (let k = 0; k < n; k++) places[order[k]] = n - 1 - k;
     for (let i = 0; i < n; i++) {
-      const tx = entries[i];
       const place = places[i];
+      const tx = i < fetched ? transactions[i] : rows[place].transaction;
       descriptions[place] = tx.description.toLowerCase();
       references[place] = tx.reference.toLowerCase();
       phones[place] = tx.phoneNumber ?? '';
@@ -421,7 +496,7 @@ function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
   starts[n] = length;
   const all = joined.join('');
   const texts = {
-    rows: assembly?.rows ?? rows.slice(),
+    rows: assembly !== null ? assembly.rows : rows.slice(),
     descriptions,
     references,
     phones,

@@ -9,6 +9,7 @@ import {
   formatShortDateTime,
   instantOf,
   parseIsoDateTime,
+  readDateInto,
 } from '../dates';
 
 /**
@@ -179,6 +180,58 @@ describe('instants and clock values', () => {
     );
     expect(columns).toEqual(one);
     expect(parsed.some((p) => p === 1) && parsed.some((p) => p === 0)).toBe(true);
+  });
+
+  it.each([
+    ['milliseconds and Z', '2024-03-05T14:07:09.123Z'],
+    ['an offset west', '2024-12-31T23:59:59.999-05:30'],
+    ['no zone', '2024-03-05T14:07:09'],
+    ['a form only the scanner reads', '20240305T1407+0300'],
+    ['a year before 1970', '1901-01-01T00:00:00.001Z'],
+  ])('reads %s into the places given', (_name, text) => {
+    const instants = new Float64Array([1, 2, 3]);
+    const clocks = new Float64Array([4, 5, 6]);
+    expect(readDateInto(text, 1, instants, clocks, 2)).toBe(true);
+    expect(Array.from(instants)).toEqual([1, instantOf(text), 3]);
+    expect(Array.from(clocks)).toEqual([4, 5, clockMsOf(text)]);
+  });
+
+  it.each(['', '2024-03-05T14:07:09.123Q', '2024-02-30T00:00:00Z', '2024-03-05T14:07:09.1x3Z'])(
+    'leaves both columns as they were for %j',
+    (text) => {
+      const instants = new Float64Array([1, 2]);
+      const clocks = new Float64Array([3, 4]);
+      expect(readDateInto(text, 0, instants, clocks)).toBe(false);
+      expect([...instants, ...clocks]).toEqual([1, 2, 3, 4]);
+    },
+  );
+
+  // A text without a zone names a time on the device's clock: the instant is the one a date gets
+  // when its fields are set one by one in the device's zone, in every reader, whatever the year,
+  // across the hours the clocks skip and repeat (the suite's zone has both).
+  it.each([
+    ['an hour before the spring change', '2024-03-10T01:59:59.999'],
+    ['the hour the clocks skip', '2024-03-10T02:30:00'],
+    ['the hour after it', '2024-03-10T03:00:00'],
+    ['the hour that repeats', '2024-11-03T01:30:00.250'],
+    ['the hour before it', '2024-11-03T00:59:59'],
+    ['a summer before 1970', '1969-07-20T20:17:40'],
+    ['a time before standard zones', '1850-06-01T12:00:00'],
+    ['a two-digit year', '0050-06-01T10:00:00'],
+    ['the first year of three digits', '0100-01-01T00:00:00'],
+    ['the last day of the calendar', '9999-12-31T23:59:59.999'],
+    ['a date alone', '2024-03-10'],
+    ['a blank for T', '2024-11-03 01:30'],
+  ])('reads %s on the device clock in every reader', (_name, text) => {
+    const f = parseIsoDateTime(text)!;
+    const local = new Date(0);
+    local.setFullYear(f.year, f.month - 1, f.day);
+    local.setHours(f.hour, f.minute, f.second, f.millisecond);
+    const { instants, parsed } = dateColumns([text]);
+    expect([instantOf(text), parsed[0] === 1 ? instants[0] : null]).toEqual([
+      local.getTime(),
+      local.getTime(),
+    ]);
   });
 
   it('keeps the parsed fields and the offset', () => {

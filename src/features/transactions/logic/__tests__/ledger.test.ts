@@ -175,6 +175,36 @@ describe('assembleLedger', () => {
     expect(rows.map((r) => [r.transaction.id, r.balanceAfter])).toEqual(plainLedger(entries));
   });
 
+  // Payout rows are counted from the requests themselves and made into entries when read: both
+  // must agree with the entry `withdrawalToTransaction` makes.
+  it.each(['COMPLETED', 'REJECTED', 'FAILED', 'PENDING', 'APPROVED', 'completed'])(
+    'counts a withdrawal of status %s as its entry counts',
+    (status) => {
+      const request = wd({ id: '31', amount: 400, status, createdAt: '2024-03-02T10:00:00Z' });
+      const rows = assembleLedger(
+        [tx({ amount: 1000, createdAt: '2024-03-01T10:00:00Z' })],
+        [request],
+      );
+      const entry = withdrawalToTransaction(request);
+      expect(rows[0].balanceAfter).toBe(1000 + (entry.isSuccess ? -entry.amount : 0));
+      expect({ ...rows[0].transaction }).toEqual({ ...entry });
+    },
+  );
+
+  it("makes each payout row's entry once, and only when it is read", () => {
+    const request = wd({
+      id: '8',
+      amount: 5,
+      status: 'COMPLETED',
+      createdAt: '2024-03-01T00:00:00Z',
+    });
+    const [row] = assembleLedger([], [request]);
+    const entry = row.transaction;
+    expect(entry).toBeInstanceOf(Transaction);
+    expect(row.transaction).toBe(entry);
+    expect(row.clockMs).toBe(Date.UTC(2024, 2, 1));
+  });
+
   it('gives an empty ledger for no entries', () => {
     expect(assembleLedger([], [])).toEqual([]);
   });
@@ -341,6 +371,24 @@ describe('filterLedger', () => {
         filterLedger([...assembledRows], search, null),
       );
     }
+  });
+
+  it('searches a ledger assembled before the last one as it searches a copy of its rows', () => {
+    const first = assembleLedger(
+      [
+        tx({ id: 'a', description: 'Alpha', createdAt: '2024-03-02T00:00:00Z' }),
+        tx({ id: 'b', description: 'Beta', createdAt: '2024-03-01T00:00:00Z' }),
+      ],
+      [wd({ id: '3', destinationAccount: '255700333', createdAt: '2024-03-03T00:00:00Z' })],
+    );
+    const second = assembleLedger(
+      [tx({ id: 'c', description: 'Gamma', createdAt: '2024-03-01T00:00:00Z' })],
+      [],
+    );
+    for (const search of ['alpha', 'beta', 'wd-3', '333', 'a']) {
+      expect(filterLedger(first, search, null)).toEqual(filterLedger([...first], search, null));
+    }
+    expect(ids(filterLedger(second, 'a', null))).toEqual(['c']);
   });
 
   it('searches a list changed in place by its rows of now', () => {
