@@ -5,3 +5,8 @@
 export function nextTask(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Runs `work` in a task after the current one on the web; on the phones, at once. */
+export function inNextTask(work: () => void): void {
+  work();
+}

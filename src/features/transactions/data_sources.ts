@@ -11,20 +11,23 @@ export const ledgerKeys = { all: ['ledger'] as const };
 export const ledgerKey = ledgerKeys.all;
 
 /**
- * The merged ledger with running balances, newest first, cached until sign-out. The entries are
- * handed on a task after they are read, so that on the web reading a long history and assembling
- * it are two pauses of the page rather than one twice as long.
+ * The merged ledger with running balances, newest first, cached until sign-out. On the web the
+ * requests go out in a task after the one that mounts the screen, and the entries are handed on a
+ * task after they are read, so that mounting, reading a long history and assembling it are
+ * separate pauses of the page rather than one.
  */
 export const ledgerProvider = queryOptions({
   queryKey: ledgerKey,
-  queryFn: () =>
-    loadLedger(
+  queryFn: async () => {
+    await nextTask();
+    return loadLedger(
       {
         getMyTransactions: () =>
           transactionRepositoryProvider.read().getMyTransactions().then(later),
       },
       walletRepositoryProvider.read(),
-    ),
+    );
+  },
 });
 
 async function later<T>(value: T): Promise<T> {

@@ -11,6 +11,7 @@ import { Switch, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palette';
 import { TextVariants, font } from '@/core/theme/typography';
+import { inNextTask } from '@/core/util/next_task';
 import {
   useAuthNotifier,
   useAuthState,
@@ -71,7 +72,11 @@ export function MoreScreen() {
 
         <View style={{ height: 24 }} />
         {_sectionHeader('General')}
-        {_menuItem('history', 'Transaction History', () => navigation.push('Transactions'))}
+        {/* The ledger mounts a long screen: on the web it does so in a task after the tap's own, so
+            that the page answers the tap before it builds the screen. */}
+        {_menuItem('history', 'Transaction History', () =>
+          inNextTask(() => navigation.push('Transactions')),
+        )}
         {_menuItem('chart-bar', 'Sales Report', () => navigation.push('Reports'))}
 
         {isAdmin || isCashier ? (
