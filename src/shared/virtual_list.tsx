@@ -47,6 +47,8 @@ export interface VirtualListProps<T> {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** FlatList's window on the phones, in screens. */
   windowSize?: number;
+  /** Whether a tap on a row while the keyboard is up reaches the row (as on a scroll view). */
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
 }
 
 function List<T>(props: VirtualListProps<T>) {
@@ -66,6 +68,7 @@ function NativeList<T>({
   ListEmptyComponent,
   refreshControl,
   windowSize,
+  keyboardShouldPersistTaps,
 }: VirtualListProps<T>) {
   const Separator = useMemo(() => (gap > 0 ? () => <View style={{ height: gap }} /> : null), [gap]);
   return (
@@ -79,6 +82,7 @@ function NativeList<T>({
       refreshControl={refreshControl}
       initialNumToRender={initialNumToRender}
       windowSize={windowSize}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       removeClippedSubviews
     />
   );
@@ -98,6 +102,7 @@ function WindowedList<T>({
   contentContainerStyle,
   ListEmptyComponent,
   refreshControl,
+  keyboardShouldPersistTaps,
 }: VirtualListProps<T>) {
   const [rows] = useState(() => new ListLayout(gap, estimatedItemHeight));
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
@@ -136,6 +141,7 @@ function WindowedList<T>({
       style={styles.fill}
       contentContainerStyle={contentContainerStyle}
       refreshControl={refreshControl}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       onScroll={onScroll}
       onLayout={onLayout}
       scrollEventThrottle={8}

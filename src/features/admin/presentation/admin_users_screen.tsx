@@ -4,7 +4,7 @@
  * The client makes no role checks here; the back-end decides and a refusal reads as a notice.
  */
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -49,6 +49,7 @@ import { MoneyText } from '@/shared/money_text';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
 import { useOneAtATime } from '@/shared/one_at_a_time';
+import { VirtualList } from '@/shared/virtual_list';
 import { OverSheet } from './over_sheet';
 import { useScreenNotice } from './screen_notice';
 
@@ -96,6 +97,22 @@ export function AdminUsersScreen() {
     [users, search],
   );
 
+  const renderUser = useCallback(
+    ({ item }: { item: User }) => <UserCard user={item} onOpen={_showUserDetail} />,
+    [_showUserDetail],
+  );
+  const loadingRows = useMemo(
+    () => (
+      <View style={styles.gap8} accessibilityLabel="Loading users">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <ShimmerLoading key={i} height={70} />
+        ))}
+      </View>
+    ),
+    [],
+  );
+  const refresh = useMemo(() => <RefreshControl refreshing={false} onRefresh={reload} />, [reload]);
+
   let content;
   if (users.kind === 'failed') {
     content = (
@@ -110,21 +127,16 @@ export function AdminUsersScreen() {
     content = <EmptyState icon="account-group-outline" message="No users found" />;
   } else {
     content = (
-      <FlatList
+      <VirtualList
         data={visible}
-        keyExtractor={(u, i) => `${u.id}|${i}`}
-        renderItem={({ item }) => <UserCard user={item} onOpen={_showUserDetail} />}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={
-          <View style={styles.gap8} accessibilityLabel="Loading users">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <ShimmerLoading key={i} height={70} />
-            ))}
-          </View>
-        }
+        keyExtractor={userKey}
+        renderItem={renderUser}
+        gap={8}
+        estimatedItemHeight={76}
+        ListEmptyComponent={loadingRows}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh}
         initialNumToRender={12}
       />
     );
@@ -181,8 +193,17 @@ export function AdminUsersScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.separator} />;
+// An account keeps its row while it stays in the results, whatever the search leaves above it,
+// so a keystroke moves rows instead of drawing them anew; a reload brings new accounts and keys.
+const userKeys = new WeakMap<User, string>();
+let nextUserKey = 0;
+function userKey(user: User): string {
+  let key = userKeys.get(user);
+  if (key === undefined) {
+    key = String(nextUserKey++);
+    userKeys.set(user, key);
+  }
+  return key;
 }
 
 function accountLabel(user: User): string {
@@ -558,7 +579,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 96, flexGrow: 1 },
   gap8: { gap: 8 },
   gap2: { height: 2 },
-  separator: { height: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
