@@ -91,6 +91,10 @@ function NativeList<T>({
 // Rows drawn beyond each edge of the view, in pixels: a scroll step of a frame or two finds its
 // rows already there.
 const OVERSCAN = 100;
+// How far beyond each edge the slice is drawn when a scroll step needs rows it does not hold. The
+// next several steps find their rows drawn and leave the page alone: the browser only moves what
+// it has drawn, instead of adding a row, moving every other one and drawing them again each frame.
+const REACH = 400;
 
 function WindowedList<T>({
   data,
@@ -108,32 +112,30 @@ function WindowedList<T>({
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   rows.setKeys(keys);
 
-  // The view's place lives in the slice below: a scroll step that needs other rows drawn redraws
-  // only the slice, not the scroll view around it.
+  // Where the view is lives in `viewer`; the slice below is drawn again only when a scroll step
+  // needs rows it has not drawn, and then alone, not the scroll view around it.
   const [viewer] = useState(() => new ViewKeeper());
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = e.nativeEvent.contentOffset.y;
       const height = e.nativeEvent.layoutMeasurement.height;
-      viewer.move((last) => {
-        const next = rows.window(offset, height, OVERSCAN);
-        return last.start === next.start && last.end === next.end && last.height === height
-          ? last
-          : { offset, height, start: next.start, end: next.end };
-      });
+      const resized = height !== viewer.height;
+      viewer.moveTo(offset, height);
+      const need = rows.window(offset, height, OVERSCAN);
+      if (resized || !viewer.holds(need.start, need.end)) {
+        viewer.redraw({ reach: REACH, keys: viewer.drawnKeys() });
+      }
     },
     [rows, viewer],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const height = e.nativeEvent.layout.height;
-      viewer.move((last) => {
-        if (last.height === height) return last;
-        const next = rows.window(last.offset, height, OVERSCAN);
-        return { offset: last.offset, height, start: next.start, end: next.end };
-      });
+      if (height === viewer.height) return;
+      viewer.moveTo(viewer.offset, height);
+      viewer.redraw({ ...viewer.reach() });
     },
-    [rows, viewer],
+    [viewer],
   );
 
   return (
@@ -163,34 +165,59 @@ function WindowedList<T>({
   );
 }
 
-/** Where the view was when it last needed another slice drawn. */
-interface ViewPlace {
-  offset: number;
-  height: number;
-  start: number;
-  end: number;
+/**
+ * How far beyond the view's edges the slice is drawn. A wider reach holds only for the list it
+ * was taken for: a new list (a search) is drawn at the plain overscan, so that it draws the fewest
+ * rows at once.
+ */
+interface Reach {
+  reach: number;
+  keys: readonly string[] | null;
 }
-type SetView = (next: (last: ViewPlace) => ViewPlace) => void;
 
-/** Hands the view's moves to the drawn slice; with none drawn (an empty result) keeps the place. */
+/**
+ * Where the view is (read by the slice as it is drawn), which rows the slice last drew, and the
+ * way to have it drawn again; with no slice drawn (an empty result) the reach is kept for the next.
+ */
 class ViewKeeper {
-  private last: ViewPlace = { offset: 0, height: 0, start: 0, end: 0 };
-  private slice: SetView | undefined;
+  offset = 0;
+  height = 0;
+  private kept: Reach = { reach: OVERSCAN, keys: null };
+  private slice: ((next: Reach) => void) | undefined;
+  private drawn = { keys: null as readonly string[] | null, start: 0, end: 0 };
 
-  move(next: (last: ViewPlace) => ViewPlace): void {
+  moveTo(offset: number, height: number): void {
+    this.offset = offset;
+    this.height = height;
+  }
+
+  redraw(next: Reach): void {
     if (this.slice) this.slice(next);
-    else this.last = next(this.last);
+    else this.kept = next;
   }
 
-  place(): ViewPlace {
-    return this.last;
+  reach(): Reach {
+    return this.kept;
   }
 
-  keep(view: ViewPlace): void {
-    this.last = view;
+  keep(reach: Reach): void {
+    this.kept = reach;
   }
 
-  attach(slice: SetView): () => void {
+  drew(keys: readonly string[], start: number, end: number): void {
+    this.drawn = { keys, start, end };
+  }
+
+  drawnKeys(): readonly string[] | null {
+    return this.drawn.keys;
+  }
+
+  /** Whether the slice on the page holds rows `[start, end)`. */
+  holds(start: number, end: number): boolean {
+    return this.slice !== undefined && this.drawn.start <= start && end <= this.drawn.end;
+  }
+
+  attach(slice: (next: Reach) => void): () => void {
     this.slice = slice;
     return () => {
       if (this.slice === slice) this.slice = undefined;
@@ -218,14 +245,15 @@ function Slice<T>({
   initialNumToRender,
 }: SliceProps<T>) {
   // A scroll step within the drawn slice changes nothing on screen, so it leaves this alone. The
-  // place outlives the slice (an empty search result unmounts it) in `viewer`.
-  const [view, setView] = useState(() => viewer.place());
-  viewer.keep(view);
-  useLayoutEffect(() => viewer.attach(setView), [viewer]);
+  // reach outlives the slice (an empty search result unmounts it) in `viewer`.
+  const [reach, setReach] = useState(() => viewer.reach());
+  viewer.keep(reach);
+  useLayoutEffect(() => viewer.attach(setReach), [viewer]);
   const win =
-    view.height > 0
-      ? rows.window(view.offset, view.height, OVERSCAN)
+    viewer.height > 0
+      ? rows.window(viewer.offset, viewer.height, reach.keys === keys ? reach.reach : OVERSCAN)
       : rows.first(initialNumToRender);
+  viewer.drew(keys, win.start, win.end);
 
   // The drawn rows' heights, read once the browser has laid them out for this frame anyway (a
   // height read per row as it appears would lay the page out again for each). A new height only

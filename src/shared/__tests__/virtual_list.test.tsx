@@ -56,15 +56,45 @@ describe('VirtualList on the web', () => {
   it('follows the scroll position and stands the rows above for a padding', () => {
     render(list(items(1000)));
     scrollTo(100 * 400);
-    expect(shown()).toEqual(range(399, 407));
+    // A step that needs rows not drawn draws 400 px beyond each edge of the view.
+    expect(shown()).toEqual(range(396, 410));
     const padded = screen.UNSAFE_root.findAll(
       (node: { type: unknown; props: { style?: { paddingTop?: number } } }) =>
         typeof node.type === 'string' && node.props.style?.paddingTop !== undefined,
     );
-    // 399 rows above, 593 below (the last without a gap after it).
-    expect(padded[0].props.style).toMatchObject({ paddingTop: 39_900, paddingBottom: 593 * 100 });
+    // 396 rows above, 590 below (the last without a gap after it).
+    expect(padded[0].props.style).toMatchObject({ paddingTop: 39_600, paddingBottom: 590 * 100 });
     scrollTo(100 * 399);
-    expect(shown()).toEqual(range(398, 406));
+    expect(shown()).toEqual(range(396, 410));
+  });
+
+  it.each([
+    ['up', 100 * 395, range(391, 405)],
+    ['down', 100 * 405, range(401, 415)],
+  ])(
+    'draws nothing new while the view and its overscan stay within the drawn rows, then scrolling %s past them draws ahead again',
+    (_way, offset, after) => {
+      render(list(items(1000)));
+      scrollTo(100 * 400);
+      const drawn = range(396, 410);
+      // Each step keeps 100 px of overscan inside the drawn rows.
+      for (const within of [100 * 397, 100 * 400, 100 * 403]) {
+        scrollTo(within);
+        expect(shown()).toEqual(drawn);
+      }
+      scrollTo(offset);
+      expect(shown()).toEqual(after);
+    },
+  );
+
+  it('draws a new list (a search) at the plain overscan, around where the view is now', () => {
+    const { rerender } = render(list(items(1000)));
+    scrollTo(100 * 400);
+    // Within the drawn rows: nothing is drawn anew, but the view's place is kept.
+    scrollTo(100 * 403);
+    expect(shown()).toEqual(range(396, 410));
+    rerender(list(items(1000, 'Hit')));
+    expect(shown()).toEqual(range(402, 410, 'Hit'));
   });
 
   it('shows a new list (a search) from its first rows, and its empty state', () => {
