@@ -160,6 +160,47 @@ describe('a laptop-sized window', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await focusedLabel(page)).toBe('Choose dates');
   });
+
+  it('a ledger row is a button named by what it shows: Tab reaches it, Enter, Space and a click open the entry', async () => {
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Transaction History').click();
+    const meta = page.getByTestId('ledger-meta').filter({ visible: true }).first();
+    await meta.waitFor();
+    const row = meta.locator('xpath=ancestor::*[@role="button"][1]');
+    // The name reads the row's own description, amount and status, in that order.
+    const shown = await row.evaluate((el) => {
+      const leaves = Array.from(el.querySelectorAll('div')).filter(
+        (d) => d.childElementCount === 0 && d.getAttribute('data-testid') !== 'ledger-meta',
+      );
+      return { name: el.getAttribute('aria-label'), texts: leaves.map((d) => d.textContent) };
+    });
+    const [description, amount, , status] = shown.texts;
+    expect(amount).toBe('+1,558,000');
+    expect(status).toBe('SUCCESS');
+    expect(shown.name).toBe(`${description}, ${amount}, ${status}`);
+    const named = page.getByRole('button', { name: shown.name!, exact: true });
+    expect(await named.count()).toBe(1);
+
+    await field(page, 'Search by description, ref or phone...').focus();
+    for (let i = 0; i < 20 && (await focusedLabel(page)) !== shown.name; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedLabel(page)).toBe(shown.name);
+
+    const details = page.getByLabel('Entry details', { exact: true });
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await details.waitFor();
+      await details.getByText(description!, { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await details.waitFor({ state: 'detached' });
+      await named.focus();
+    }
+    await named.click();
+    await details.getByText(description!, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+  });
 });
 
 describe('a phone-sized window', () => {
