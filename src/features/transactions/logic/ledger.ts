@@ -71,14 +71,17 @@ function ledgerStatusOfWithdrawal(status: string): string {
   return 'PENDING';
 }
 
+const withdrawalDescription = (w: Withdrawal) => `Withdrawal to ${w.destinationAccount}`;
+const withdrawalReference = (w: Withdrawal) => `WD-${w.id}`;
+
 /** A payout request as a ledger entry: money going out, counted at its gross amount. */
 export function withdrawalToTransaction(w: Withdrawal): Transaction {
   return new Transaction({
     id: w.id,
-    description: `Withdrawal to ${w.destinationAccount}`,
+    description: withdrawalDescription(w),
     amount: w.amount,
     nature: 'expense',
-    reference: `WD-${w.id}`,
+    reference: withdrawalReference(w),
     phoneNumber: w.destinationAccount,
     provider: 'wallet',
     status: ledgerStatusOfWithdrawal(w.status),
@@ -243,7 +246,12 @@ export function assembleLedger(
   readWithdrawals(withdrawals, fetched, pairs, instants);
   const order = oldestFirstOrder(instants);
   const rows = walkRows(transactions, withdrawals, order, pairs);
-  lastAssembly = { rows: rows.slice(), order, transactions: transactions.slice() };
+  lastAssembly = {
+    rows: rows.slice(),
+    order,
+    transactions: transactions.slice(),
+    withdrawals: withdrawals.slice(),
+  };
   return rows;
 }
 
@@ -306,9 +314,8 @@ function walkRows(
 
 /**
  * How the last assembled list came about: its rows as returned, the order (oldest first) in which
- * assembly took the merged entries, and the fetched entries that come first among them. The first
- * search reads the entries in merged order, front to back in memory, rather than in date order,
- * which jumps about (payout requests through their rows, which keep what they are made into).
+ * assembly took the merged entries, and the two lists merged. The first search reads the entries
+ * in merged order, front to back in memory, rather than in date order, which jumps about.
  *
  * Only the last list is kept, and strongly: a screen searches the list it was given last, and a
  * table weakly keyed by each list would keep every earlier list's rows among the young objects the
@@ -318,6 +325,7 @@ interface Assembly {
   readonly rows: readonly TxWrapper[];
   readonly order: Uint32Array;
   readonly transactions: readonly Transaction[];
+  readonly withdrawals: readonly Withdrawal[];
 }
 
 let lastAssembly: Assembly | null = null;
@@ -459,16 +467,24 @@ function searchTextsOf(rows: readonly TxWrapper[]): SearchTexts {
   const phones: string[] = new Array(n);
   const assembly = lastAssembly !== null && sameRows(lastAssembly.rows, rows) ? lastAssembly : null;
   if (assembly !== null) {
-    const { order, transactions } = assembly;
+    const { order, transactions, withdrawals } = assembly;
     const fetched = transactions.length;
     const places = new Uint32Array(n);
     for (let k = 0; k < n; k++) places[order[k]] = n - 1 - k;
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < fetched; i++) {
       const place = places[i];
-      const tx = i < fetched ? transactions[i] : rows[place].transaction;
+      const tx = transactions[i];
       descriptions[place] = tx.description.toLowerCase();
       references[place] = tx.reference.toLowerCase();
       phones[place] = tx.phoneNumber ?? '';
+    }
+    // A payout row's texts as its entry will read, without making the entry.
+    for (let i = fetched; i < n; i++) {
+      const place = places[i];
+      const w = withdrawals[i - fetched];
+      descriptions[place] = withdrawalDescription(w).toLowerCase();
+      references[place] = withdrawalReference(w).toLowerCase();
+      phones[place] = w.destinationAccount;
     }
   } else {
     for (let i = 0; i < n; i++) {
