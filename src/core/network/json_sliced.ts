@@ -72,7 +72,7 @@ export async function decodeJsonSliced(
 }
 
 /** How many times one slice is taken on to a later cut before the whole text goes in one go. */
-const MAX_TRIES = 8;
+const MAX_TRIES = 3;
 
 /** The items of one slice, or null when the slice is not a run of whole items. */
 function sliceItems(items: string): JsonValue[] | null {
