@@ -111,10 +111,19 @@ export class ListLayout {
     const count = this.keys.length;
     if (this.tops.length !== count + 1) this.tops = new Float64Array(count + 1);
     const tops = this.tops;
+    const heights = this.heights;
     let y = 0;
-    for (let i = 0; i < count; i++) {
-      tops[i] = y;
-      y += (this.heights.get(this.keys[i]) ?? this.estimate) + (i < count - 1 ? this.gap : 0);
+    if (heights.size === 0) {
+      // A list drawn for the first time: nothing to look up, every row at the estimate.
+      for (let i = 0; i < count; i++) {
+        tops[i] = y;
+        y += this.estimate + (i < count - 1 ? this.gap : 0);
+      }
+    } else {
+      for (let i = 0; i < count; i++) {
+        tops[i] = y;
+        y += (heights.get(this.keys[i]) ?? this.estimate) + (i < count - 1 ? this.gap : 0);
+      }
     }
     tops[count] = y;
     this.stale = false;

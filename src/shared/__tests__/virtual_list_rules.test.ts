@@ -35,6 +35,13 @@ describe('ListLayout', () => {
     expect(layout.total()).toBe(99 * 90 + 150 + 99 * 8);
   });
 
+  it('places rows never measured at the estimate, a gap apart, and again after a new list', () => {
+    const layout = layoutOf(5);
+    expect([0, 1, 2, 3, 4, 5].map((i) => layout.topOf(i))).toEqual([0, 108, 216, 324, 432, 532]);
+    layout.setKeys(keysOf(3, 'q'));
+    expect([0, 1, 2, 3].map((i) => layout.topOf(i))).toEqual([0, 108, 216, 316]);
+  });
+
   it('ignores the zero height of a row that is not laid out', () => {
     const layout = layoutOf(3);
     expect(layout.measured('r0', 0)).toBe(false);
