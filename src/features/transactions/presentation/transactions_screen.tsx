@@ -92,7 +92,9 @@ export function TransactionsScreen() {
       const timer = setTimeout(() => prepareLedgerSearch(loadedRows), 0);
       return () => clearTimeout(timer);
     }
-    const handle = idle(() => prepareLedgerSearch(loadedRows));
+    // A browser may hold idle periods back for seconds while it has nothing to draw; the work is
+    // then done anyway, ahead of a keystroke that would otherwise pay for it.
+    const handle = idle(() => prepareLedgerSearch(loadedRows), { timeout: 2000 });
     return () => globalThis.cancelIdleCallback(handle);
   }, [loadedRows]);
 
