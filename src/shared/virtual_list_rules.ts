@@ -187,3 +187,22 @@ export class CellSlots {
     for (let slot = 0; ; slot++) if (!held.has(slot) && !this.slots.includes(slot)) return slot;
   }
 }
+
+/**
+ * A key for each item of a list that belongs to the item itself: it stays while the item stays in
+ * the list, whatever a search leaves above it, so the list moves rows instead of drawing them
+ * anew; two items alike in every field still get two keys, and a reload brings new items and
+ * new keys.
+ */
+export function identityKeys<T extends object>(): (item: T) => string {
+  const keys = new WeakMap<T, string>();
+  let next = 0;
+  return (item) => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = String(next++);
+      keys.set(item, key);
+    }
+    return key;
+  };
+}

@@ -1,4 +1,4 @@
-import { CellSlots, ListLayout, type ListWindow } from '../virtual_list_rules';
+import { CellSlots, ListLayout, identityKeys, type ListWindow } from '../virtual_list_rules';
 
 const keysOf = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -123,5 +123,19 @@ describe('ListLayout', () => {
       slots.assign(keys, 2, 7);
       expect(slots.assign(keysOf(40, 'z'), 0, 5)).toEqual([0, 1, 2, 3, 4]);
     });
+  });
+});
+
+describe('identityKeys', () => {
+  it('gives an item the same key wherever it moves, and items alike in every field their own', () => {
+    const keyOf = identityKeys<{ id: number }>();
+    const a = { id: 7 };
+    const twin = { id: 7 };
+    const b = { id: 8 };
+    const first = [a, twin, b].map(keyOf);
+    expect(new Set(first).size).toBe(3);
+    // A search that leaves only b, then both again in another order.
+    expect([b].map(keyOf)).toEqual([first[2]]);
+    expect([b, twin, a].map(keyOf)).toEqual([first[2], first[1], first[0]]);
   });
 });

@@ -50,6 +50,7 @@ import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
 import { useOneAtATime } from '@/shared/one_at_a_time';
 import { VirtualList } from '@/shared/virtual_list';
+import { identityKeys } from '@/shared/virtual_list_rules';
 import { OverSheet } from './over_sheet';
 import { useScreenNotice } from './screen_notice';
 
@@ -193,18 +194,8 @@ export function AdminUsersScreen() {
   );
 }
 
-// An account keeps its row while it stays in the results, whatever the search leaves above it,
-// so a keystroke moves rows instead of drawing them anew; a reload brings new accounts and keys.
-const userKeys = new WeakMap<User, string>();
-let nextUserKey = 0;
-function userKey(user: User): string {
-  let key = userKeys.get(user);
-  if (key === undefined) {
-    key = String(nextUserKey++);
-    userKeys.set(user, key);
-  }
-  return key;
-}
+// An account keeps its row while it stays in the results, whatever the search leaves above it.
+const userKey = identityKeys<User>();
 
 function accountLabel(user: User): string {
   return [

@@ -46,6 +46,7 @@ import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { SearchField } from '@/shared/search_field';
 import { VirtualList } from '@/shared/virtual_list';
+import { identityKeys } from '@/shared/virtual_list_rules';
 
 import { drawNow } from './draw_now';
 import { LedgerRow } from './ledger_row';
@@ -271,18 +272,8 @@ const LedgerSearch = memo(function LedgerSearch({
   );
 });
 
-// A row keeps its key while it stays in the results, whatever the search leaves above it, so the
-// list moves rows instead of drawing them anew; the key belongs to the loaded row itself.
-const rowKeys = new WeakMap<TxWrapper, string>();
-let nextRowKey = 0;
-function rowKey(row: TxWrapper): string {
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = String(nextRowKey++);
-    rowKeys.set(row, key);
-  }
-  return key;
-}
+// A row keeps its key while it stays in the results, whatever the search leaves above it.
+const rowKey = identityKeys<TxWrapper>();
 
 function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => void }) {
   const theme = useAppTheme();
