@@ -42,7 +42,7 @@ const THROTTLE = 4;
  * a frame asked for every 100 ms (a timer that runs only on a free thread) lets its scheduler
  * start the idle period the thread already had.
  */
-export const IDLE = `new Promise((resolve) => {
+const IDLE = `new Promise((resolve) => {
   const nudge = setInterval(() => requestAnimationFrame(() => {}), 100);
   requestIdleCallback(() => {
     clearInterval(nudge);
@@ -50,10 +50,7 @@ export const IDLE = `new Promise((resolve) => {
   });
 })`;
 
-export async function seedLedger(
-  db: import('../../backend/src/db').Db,
-  username: string,
-): Promise<void> {
+async function seedLedger(db: import('../../backend/src/db').Db, username: string): Promise<void> {
   const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
     id: number;
   };
@@ -121,18 +118,26 @@ async function longestTask(browser: Browser, page: Page, open: () => Promise<voi
       pids.add(frame.processId);
     }
   }
-  const mains = new Set(
-    events
-      .filter(
-        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pids.has(e.pid),
-      )
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = rendererMains(events, pids);
   if (mains.size === 0) return NaN;
   const tasks = events.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
   );
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+/** The renderers' main threads in a trace (`pid:tid`), of the processes `pids` when given. */
+function rendererMains(events: TraceFile['traceEvents'], pids?: Set<number>): Set<string> {
+  return new Set(
+    events
+      .filter(
+        (e) =>
+          e.name === 'thread_name' &&
+          e.args?.name === 'CrRendererMain' &&
+          (pids === undefined || pids.has(e.pid)),
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
 }
 
 interface TraceFile {
@@ -284,7 +289,7 @@ async function bounded<T>(page: Page, at: Stage, work: Promise<T>): Promise<T> {
 }
 
 /** What a stuck page is doing: its state as the page sees it, and 2 s of its main thread. */
-export async function pageState(page: Page): Promise<string> {
+async function pageState(page: Page): Promise<string> {
   const seen = await Promise.race([
     page.evaluate(`(async () => JSON.stringify({
       visibility: document.visibilityState,
@@ -299,11 +304,7 @@ export async function pageState(page: Page): Promise<string> {
   await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const events = (JSON.parse((await browser.stopTracing()).toString()) as TraceFile).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = rendererMains(events);
   const spent = new Map<string, number>();
   let busy = 0;
   for (const e of events) {
@@ -320,7 +321,7 @@ export async function pageState(page: Page): Promise<string> {
 }
 
 /** Pauses the page's script and reads where it was (the top frames), then lets it go on. */
-export async function scriptStack(page: Page): Promise<string> {
+async function scriptStack(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Debugger.enable');
   const paused = new Promise<string>((resolve) => {

@@ -178,7 +178,8 @@ const POWERS_OF_TEN = [
   1e18, 1e19, 1e20, 1e21, 1e22,
 ];
 
-function isJsonSpace(c: number): boolean {
+/** JSON's own white space (by char code): the engine's parser refuses anything else around a value. */
+export function isJsonSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
 

@@ -7,7 +7,7 @@
  * whole list items decoded by that same codec, and whatever the slicing cannot vouch for is left to
  * the codec on the whole text.
  */
-import { decodeJson, type JsonValue } from './json';
+import { decodeJson, isJsonSpace, type JsonValue } from './json';
 
 export interface SlicedDecoding {
   /** About how many characters each slice holds (it ends at the first item end after that). */
@@ -18,11 +18,6 @@ export interface SlicedDecoding {
 
 const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
-
-/** JSON's own white space: the engine's parser refuses anything else around a value. */
-function isJsonSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
 
 /**
  * A list of objects, written the compact way (`[{...},{...}]`), is cut after an item's closing

@@ -295,25 +295,6 @@ function deviceInstant(
   return local.getTime();
 }
 
-/** The instants and clock values of many texts at once, for the ledger's single pass. */
-export interface DateColumns {
-  /** Epoch ms as `instantOf` gives it; 0 where the text does not parse. */
-  readonly instants: Float64Array;
-  /** Clock ms as `clockMsOf` gives it; 0 where the text does not parse. */
-  readonly clocks: Float64Array;
-  /** 1 where the text parsed, 0 where it did not. */
-  readonly parsed: Uint8Array;
-}
-
-export function dateColumns(texts: readonly string[]): DateColumns {
-  const n = texts.length;
-  const instants = new Float64Array(n);
-  const clocks = new Float64Array(n);
-  const parsed = new Uint8Array(n);
-  for (let i = 0; i < n; i++) if (readDateInto(texts[i], i, instants, clocks)) parsed[i] = 1;
-  return { instants, clocks, parsed };
-}
-
 /**
  * Reads one text into place `at` of two columns: the instant as `instantOf` gives it and the clock
  * as `clockMsOf` gives it. False, with both left as they were, when the text is not a date.

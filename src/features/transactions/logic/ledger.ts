@@ -386,6 +386,8 @@ export function filterLedger(
   const texts = searching ? searchTextsOf(rows) : null;
   const from = span === null ? 0 : span.firstDay * MS_PER_DAY;
   const to = span === null ? 0 : (span.lastDay + 1) * MS_PER_DAY;
+  const inSpan = (row: TxWrapper) =>
+    span === null || row.clockMs === null || (row.clockMs >= from && row.clockMs <= to);
   const out: TxWrapper[] = [];
   // A query without the separator matches the joined texts only within one of them: the rows are
   // found by looking through all of them at once, skipping to the next row after each hit.
@@ -394,10 +396,7 @@ export function filterLedger(
     let at = all.indexOf(query);
     while (at !== -1) {
       const i = rowAt(starts, at);
-      const row = rows[i];
-      if (span === null || row.clockMs === null || (row.clockMs >= from && row.clockMs <= to)) {
-        out.push(row);
-      }
+      if (inSpan(rows[i])) out.push(rows[i]);
       at = all.indexOf(query, starts[i + 1]);
     }
     return out;
@@ -412,8 +411,7 @@ export function filterLedger(
     ) {
       continue;
     }
-    if (span !== null && row.clockMs !== null && (row.clockMs < from || row.clockMs > to)) continue;
-    out.push(row);
+    if (inSpan(row)) out.push(row);
   }
   return out;
 }

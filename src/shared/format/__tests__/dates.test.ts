@@ -1,7 +1,6 @@
 import {
   civilFromDayValue,
   clockMsOf,
-  dateColumns,
   dayValue,
   dayValueOfLocalDate,
   formatLongDateTime,
@@ -16,6 +15,16 @@ import {
  * These tests run with the process in a zone away from UTC (the Jest global setup sets TZ), so a
  * formatter that went through the device's clock would show other hours than the ones expected.
  */
+/** Many texts read into columns at once, as the ledger reads its entries' dates. */
+function dateColumns(texts: readonly string[]) {
+  const n = texts.length;
+  const instants = new Float64Array(n);
+  const clocks = new Float64Array(n);
+  const parsed = new Uint8Array(n);
+  for (let i = 0; i < n; i++) if (readDateInto(texts[i], i, instants, clocks)) parsed[i] = 1;
+  return { instants, clocks, parsed };
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** What a formatter built on Date's local getters would show: the mistake these tests guard against. */
