@@ -9,9 +9,10 @@ import { consoleLines } from './console_capture';
 
 // Whole-app renders share the machine with the web build of the browser suite during `npm test`.
 jest.setTimeout(60_000);
-// The same load stretches a whole-app start-up well past the library's one-second default wait, so
-// `waitFor`/`findBy*` may take up to ten seconds before they call a screen wrong.
-configure({ asyncUtilTimeout: 10_000 });
+// The same load stretches a whole-app start-up well past the library's one-second default wait; on
+// a busy shared machine one step has been seen to take over ten seconds. `waitFor`/`findBy*` still
+// go on as soon as their condition holds, and call a screen wrong only after thirty.
+configure({ asyncUtilTimeout: 30_000 });
 
 beforeEach(() => {
   SecureStorage.useBackend(new MemoryKeyValueStore());
