@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AuthStatus } from '@/features/auth/providers/auth_state';
 
 export type Loadable<T> =
@@ -33,7 +33,7 @@ function loadableOf<T>(result: UseQueryResult<T>): Loadable<T> {
 export function useDataSource<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
 ): Loadable<T> {
-  const signedIn = useAuthState().status === AuthStatus.authenticated;
+  const signedIn = useAuthSelector((s) => s.status === AuthStatus.authenticated);
   // A caller's own condition (a family member waiting for its router id) still holds.
   const enabled = signedIn && (options.enabled ?? true) !== false;
   return loadableOf(useQuery({ ...options, enabled }));

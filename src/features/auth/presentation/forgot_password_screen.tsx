@@ -6,7 +6,7 @@ import { Locations } from '@/core/router/guard';
 import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
-import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
 import { CodeInput } from '@/shared/code_input';
 import { AppButton } from '@/shared/common_widgets';
@@ -21,7 +21,7 @@ const CODE_LENGTH = 6;
 export function ForgotPasswordScreen() {
   const theme = useAppTheme();
   const notifier = useAuthNotifier();
-  const { isLoading } = useAuthState();
+  const isLoading = useAuthSelector((s) => s.isLoading);
   const _showSnackbar = useAuthErrorNotices();
   const mounted = useMounted();
   const [step, setStep] = useState<1 | 2>(1);

@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { Locations } from '@/core/router/guard';
 import { go, push } from '@/core/router/navigation';
-import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
@@ -12,7 +12,7 @@ import { useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 
 export function LoginScreen() {
   const notifier = useAuthNotifier();
-  const { isLoading } = useAuthState();
+  const isLoading = useAuthSelector((s) => s.isLoading);
   const _showSnackbar = useAuthErrorNotices();
   const mounted = useMounted();
   const [username, setUsername] = useState('');

@@ -7,7 +7,7 @@ import { go } from '@/core/router/navigation';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents } from '@/core/theme/palette';
 import { font } from '@/core/theme/typography';
-import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppDialog } from '@/shared/app_dialog';
 import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
@@ -28,7 +28,7 @@ const TERMS_LINE = 'I agree to the Terms of Service and Privacy Policy';
 export function RegisterScreen() {
   const theme = useAppTheme();
   const notifier = useAuthNotifier();
-  const { isLoading } = useAuthState();
+  const isLoading = useAuthSelector((s) => s.isLoading);
   const _showSnackbar = useAuthErrorNotices();
   const mounted = useMounted();
   const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);

@@ -245,3 +245,14 @@ export function useAuthState(): AuthState {
   const notifier = useAuthNotifier();
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
+
+/**
+ * One part of the session state: the caller draws again only when that part changes. The part is
+ * a plain value or an object the state carries over unchanged (`user`), so that a change elsewhere
+ * in the state (start-up deciding the first status, a request starting) leaves the screen alone.
+ */
+export function useAuthSelector<T>(select: (state: AuthState) => T): T {
+  const notifier = useAuthNotifier();
+  const read = () => select(notifier.getSnapshot());
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}

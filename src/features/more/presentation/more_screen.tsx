@@ -14,7 +14,7 @@ import { TextVariants, font } from '@/core/theme/typography';
 import { inNextTask } from '@/core/util/next_task';
 import {
   useAuthNotifier,
-  useAuthState,
+  useAuthSelector,
   type AuthNotifier,
 } from '@/features/auth/providers/auth_provider';
 import type { MoreStackParamList } from '@/features/shell/presentation/tab_screens';
@@ -28,7 +28,8 @@ export function MoreScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
   const notifier = useAuthNotifier();
-  const { user, biometricEnabled } = useAuthState();
+  const user = useAuthSelector((s) => s.user);
+  const biometricEnabled = useAuthSelector((s) => s.biometricEnabled);
   const [confirming, setConfirming] = useState(false);
   const biometricsUsable = useBiometricsUsable(notifier);
   const profile = profileSummary(user);

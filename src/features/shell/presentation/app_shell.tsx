@@ -19,7 +19,7 @@ import type { StackPages } from '@/core/router/stack_pages';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { OnBrand } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
-import { useAuthNotifier, useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppIcon } from '@/shared/app_icon';
 import { withMainLandmark } from '@/shared/landmarks';
 import { SessionEndedBanner } from './session_ended_banner';
@@ -81,7 +81,7 @@ export function AppShell() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const notifier = useAuthNotifier();
-  const { sessionEnded } = useAuthState();
+  const sessionEnded = useAuthSelector((s) => s.sessionEnded);
   const { navSelectedLabel, navIndicator, navBackground, muted, cardOutline } = theme.palette;
   const wide = useWindowDimensions().width > SHELL_MAX_WIDTH;
   // The banner takes the top edge, so the headers below it no longer make room for the status bar.

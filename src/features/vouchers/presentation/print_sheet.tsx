@@ -13,7 +13,7 @@ import { useDataSource } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { OnBrand } from '@/core/theme/palette';
 import { TextVariants, font } from '@/core/theme/typography';
-import { useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { _loginAddressForRouter, useSaveLoginAddress } from '@/features/vouchers/data_sources';
 import {
   PRINT_LAYOUTS,
@@ -74,7 +74,7 @@ export function PrintSheet({ opening, onClose }: PrintSheetProps) {
 
 function PrintSheetBody({ opening, onDone }: { opening: PrintSheetOpening; onDone: () => void }) {
   const theme = useAppTheme();
-  const accountId = useAuthState().user?.id ?? 0;
+  const accountId = useAuthSelector((s) => s.user?.id ?? 0);
   const remembered = useDataSource(_loginAddressForRouter(accountId, opening.routerId));
 
   let body;
@@ -112,7 +112,7 @@ interface PrintFormProps {
 function PrintForm({ opening, accountId, remembered, onDone }: PrintFormProps) {
   const theme = useAppTheme();
   const showNotice = useNotice();
-  const companyName = useAuthState().user?.companyName ?? '';
+  const companyName = useAuthSelector((s) => s.user?.companyName ?? '');
   const [layout, setLayout] = useState<PrintLayout>('a4');
   const [typed, setTyped] = useState(remembered ?? '');
   const [error, setError] = useState<string | undefined>(undefined);

@@ -13,7 +13,7 @@ import { getErrorMessage } from '@/core/network/api_client';
 import { useDataSource } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { TextVariants, font, mono } from '@/core/theme/typography';
-import { useAuthState } from '@/features/auth/providers/auth_provider';
+import { useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { _loginAddressForRouter } from '@/features/vouchers/data_sources';
 import {
   batchShareText,
@@ -69,7 +69,7 @@ interface VoucherQrProps {
 function VoucherQr({ opening, showNotice }: VoucherQrProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const accountId = useAuthState().user?.id ?? 0;
+  const accountId = useAuthSelector((s) => s.user?.id ?? 0);
   const address = useDataSource(_loginAddressForRouter(accountId, opening.routerId));
   const { code, validity } = opening.voucher;
   // A store that cannot be read leaves the code alone in the QR, which still sells the voucher.
