@@ -23,7 +23,7 @@ import { createApp } from '../../backend/src/app';
 import { launchBrowser } from '../../e2e/support/browser';
 import { freePort } from '../../e2e/support/environment';
 import { serveStatic } from '../static_server';
-import { ROOT, buildWeb } from '../web_build';
+import { ROOT, buildWeb, markEagerCompile } from '../web_build';
 import { against, compared, figure } from './stats';
 
 const run = promisify(execFile);
@@ -424,6 +424,10 @@ export async function benchBrowser(): Promise<string[]> {
     env: { ...process.env, CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
+  // The reference goes through the same step after the export as the client's build: the hint
+  // that has Chromium compile a script while it streams in speeds up any app's start, and it is
+  // the start-up of the app itself, not of the build step, that is compared.
+  markEagerCompile(blankDist);
   const app = await serveStatic(appDist, appPort, { apiUrl });
   const blank = await serveStatic(blankDist, blankPort);
   const browser = await launchBrowser();
