@@ -1,10 +1,12 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { TextVariants, font } from '@/core/theme/typography';
+import { AppIcon } from './app_icon';
 import type { IconName } from './common_widgets';
+import { useFieldStandIn } from './field_stand_in';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
@@ -48,14 +50,59 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
   const [focused, setFocused] = useState(false);
   const secure = passwordToggle ? hidden : secureTextEntry;
   const failing = errorText !== undefined;
+  // Only a field at rest has a stand-in: empty, unfocused, editable, with at most its icon and
+  // the eye button beside it.
+  const atRest =
+    !failing &&
+    prefix === undefined &&
+    right === undefined &&
+    !rest.autoFocus &&
+    !rest.multiline &&
+    rest.editable !== false &&
+    !rest.disabled &&
+    (rest.value ?? rest.defaultValue ?? '') === '';
+  const [stage, setStage] = useFieldStandIn(atRest);
+  // A tap on the stand-in brings the field at once, focused.
+  const [tapped, setTapped] = useState(false);
+  const standIn = (
+    <FieldStandIn
+      label={label}
+      icon={icon}
+      passwordToggle={passwordToggle}
+      over={stage === 'over'}
+    />
+  );
+  if (stage === 'alone') {
+    return (
+      <View style={style}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          onPress={() => {
+            setTapped(true);
+            setStage('over');
+          }}
+        >
+          {standIn}
+        </Pressable>
+      </View>
+    );
+  }
+  const covered = stage === 'over' && !focused && (rest.value ?? '') === '';
   return (
     <View style={style}>
       <TextInput
         ref={ref}
         mode="outlined"
+        autoFocus={tapped || rest.autoFocus}
         // The field is named by its accessibility label; the drawn label (Paper draws it up to
-        // three times while it floats) stays out of the tree so it is not read again.
-        label={<Text aria-hidden>{label}</Text>}
+        // three times while it floats) stays out of the tree so it is not read again. Its first
+        // layout is the one in which the field has measured it: the stand-in can go.
+        label={
+          <Text aria-hidden onLayout={stage === 'over' ? () => setStage('none') : undefined}>
+            {label}
+          </Text>
+        }
         accessibilityLabel={label}
         secureTextEntry={secure}
         error={failing}
@@ -113,6 +160,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         }
         {...rest}
       />
+      {covered ? standIn : null}
       {failing ? (
         <HelperText type="error" visible style={TextVariants.fieldError}>
           {errorText}
@@ -122,6 +170,90 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
   );
 });
 
+/** The field at rest, drawn with a few boxes: its outline, its label and its icons. */
+function FieldStandIn({
+  label,
+  icon,
+  passwordToggle,
+  over,
+}: {
+  label: string;
+  icon?: IconName;
+  passwordToggle?: boolean;
+  over: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.standIn, over && styles.over]} pointerEvents="none" aria-hidden>
+      <View
+        style={[
+          styles.outline,
+          { borderColor: theme.palette.inputOutline, backgroundColor: theme.palette.inputFill },
+        ]}
+      />
+      <Text
+        numberOfLines={1}
+        style={[
+          TextVariants.fieldInput,
+          styles.label,
+          {
+            left: icon ? ICON_SPACE : 0,
+            color: theme.colors.onSurfaceVariant,
+            letterSpacing: theme.fonts.bodyLarge.letterSpacing,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+      {icon ? (
+        <View style={[styles.icon, styles.lead]}>
+          <AppIcon name={icon} size={24} color={theme.palette.muted} />
+        </View>
+      ) : null}
+      {passwordToggle ? (
+        <View style={[styles.icon, styles.trail]}>
+          <AppIcon name="eye-off-outline" size={24} color={theme.palette.muted} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Where the outlined field places its parts at rest (a 56 px box whose outline starts 6 px down,
+// the label 40 px in after an icon).
+const ICON_SPACE = 40;
+
 const styles = StyleSheet.create({
   input: { minHeight: 52 },
+  standIn: { height: 56 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  outline: {
+    position: 'absolute',
+    top: 6,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  // The field's label line on the web is 1.2 times its size.
+  label: {
+    position: 'absolute',
+    top: 23,
+    paddingHorizontal: 16,
+    lineHeight: (TextVariants.fieldInput.fontSize ?? 14) * 1.2,
+  },
+  // An icon sits in the middle of a round 40 px button, as the field's own icons do.
+  icon: {
+    position: 'absolute',
+    top: 11,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lead: { left: 8 },
+  trail: { right: 8 },
 });
