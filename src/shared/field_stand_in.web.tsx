@@ -27,14 +27,25 @@ let woken = false;
 let wakeScheduled = false;
 const waiting = new Set<() => void>();
 
+/**
+ * Wakes one waiting field. Its stand-in's hook hands on to the next one in the task after the
+ * field has been drawn, so each field mounts in a pause of its own rather than all of them in one
+ * long one.
+ */
+function wakeNext(): void {
+  const [wake] = waiting;
+  if (wake === undefined) {
+    woken = true;
+    return;
+  }
+  waiting.delete(wake);
+  wake();
+}
+
 function wakeAfterShown(): void {
   if (wakeScheduled) return;
   wakeScheduled = true;
-  afterTwoFrames(() => {
-    woken = true;
-    for (const wake of [...waiting]) wake();
-    waiting.clear();
-  });
+  afterTwoFrames(wakeNext);
 }
 
 export function useFieldStandIn(
@@ -43,16 +54,22 @@ export function useFieldStandIn(
   const [stage, setStage] = useState<StandInStage>(() => (eligible && opening ? 'alone' : 'none'));
   useEffect(() => {
     if (stage !== 'alone') return;
-    const wake = () => setStage((s) => (s === 'alone' ? 'over' : s));
-    if (woken) {
-      wake();
-      return;
-    }
+    let woke = false;
+    const wake = () => {
+      woke = true;
+      setStage((s) => (s === 'alone' ? 'over' : s));
+    };
     waiting.add(wake);
-    // Counted from the screen's commit: its first frame shows it.
-    wakeAfterShown();
+    // Counted from the screen's commit: its first frame shows it. A field that comes after the
+    // others have been woken starts the round again.
+    if (woken) {
+      woken = false;
+      setTimeout(wakeNext, 0);
+    } else wakeAfterShown();
     return () => {
       waiting.delete(wake);
+      // Woken and drawn (or gone): the next field in the next task.
+      if (woke) setTimeout(wakeNext, 0);
     };
   }, [stage]);
   return [stage, setStage];

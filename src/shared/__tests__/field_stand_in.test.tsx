@@ -4,14 +4,17 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppTextField } from '../app_text_field';
+import type { AppTextField as Field } from '../app_text_field';
 
 // The web's stand-ins, under the test renderer. The module's state is the page's: this file is one
-// page, whose first screen is whatever renders before the second frame after the module loaded,
-// so the tests below run in order.
+// page, whose first screen is whatever renders before the second frame after the module loaded
+// (under fake timers, so it is loaded inside the first test), and the tests below run in order.
 jest.mock('../field_stand_in', () => jest.requireActual('../field_stand_in.web'));
 
-type Props = Partial<ComponentProps<typeof AppTextField>>;
+type Props = Partial<ComponentProps<typeof Field>>;
+const load = (): typeof Field =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded under fake timers
+  (require('../app_text_field') as typeof import('../app_text_field')).AppTextField;
 
 /** Lets the page draw `n` frames (and the tasks after them) under fake timers. */
 function frames(n: number) {
@@ -35,11 +38,13 @@ afterAll(() => jest.useRealTimers());
 
 describe('one page, screen after screen', () => {
   it('stands in for the first screen’s empty fields until it has been shown', () => {
+    const AppTextField = load();
     render(
       <PaperProvider theme={AppTheme.light}>
         <View>
           <AppTextField label="Username or Email" icon="account-outline" value="" />
           <AppTextField label="Password" icon="lock-outline" passwordToggle value="" />
+          <AppTextField label="Location" icon="map-marker-outline" value="" />
           {others.map(([label, props]) => (
             <AppTextField key={label} label={label} value="" {...props} />
           ))}
@@ -57,9 +62,15 @@ describe('one page, screen after screen', () => {
     fireEvent.press(drawn('Password')[0]);
     expect(input('Password')?.props.autoFocus).toBe(true);
 
-    // Once the screen has been shown the field is mounted, still covered by its stand-in...
-    frames(6);
-    expect(input('Username or Email')).not.toBeNull();
+    // Once the screen has been shown the fields are mounted, one a task, each still covered by
+    // its stand-in...
+    frames(3);
+    expect([input('Username or Email'), input('Location')].map((f) => f !== null)).toEqual([
+      true,
+      false,
+    ]);
+    frames(1);
+    expect(input('Location')).not.toBeNull();
     const copies = drawn('Username or Email');
     const own = copies.find((t) => t.props.onLayout !== undefined);
     expect(own).toBeDefined();
@@ -70,6 +81,8 @@ describe('one page, screen after screen', () => {
   });
 
   it('draws the fields of any later screen as they are', () => {
+    const AppTextField = load();
+    frames(10);
     render(
       <PaperProvider theme={AppTheme.light}>
         <AppTextField label="Search" icon="magnify" value="" />
