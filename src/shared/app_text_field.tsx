@@ -64,13 +64,8 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
   const [stage, setStage] = useFieldStandIn(atRest);
   // A tap on the stand-in brings the field at once, focused.
   const [tapped, setTapped] = useState(false);
-  const standIn = (
-    <FieldStandIn
-      label={label}
-      icon={icon}
-      passwordToggle={passwordToggle}
-      over={stage === 'over'}
-    />
+  const standIn = (over: boolean) => (
+    <FieldStandIn label={label} icon={icon} passwordToggle={passwordToggle} over={over} />
   );
   if (stage === 'alone') {
     return (
@@ -83,7 +78,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
             setStage('over');
           }}
         >
-          {standIn}
+          {standIn(false)}
         </Pressable>
       </View>
     );
@@ -160,7 +155,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         }
         {...rest}
       />
-      {covered ? standIn : null}
+      {covered ? standIn(true) : null}
       {failing ? (
         <HelperText type="error" visible style={TextVariants.fieldError}>
           {errorText}

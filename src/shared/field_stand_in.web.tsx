@@ -23,7 +23,6 @@ function afterTwoFrames(run: () => void): void {
 let opening = typeof requestAnimationFrame !== 'undefined';
 if (opening) afterTwoFrames(() => (opening = false));
 
-let woken = false;
 let wakeScheduled = false;
 const waiting = new Set<() => void>();
 
@@ -34,10 +33,7 @@ const waiting = new Set<() => void>();
  */
 function wakeNext(): void {
   const [wake] = waiting;
-  if (wake === undefined) {
-    woken = true;
-    return;
-  }
+  if (wake === undefined) return;
   waiting.delete(wake);
   wake();
 }
@@ -60,12 +56,9 @@ export function useFieldStandIn(
       setStage((s) => (s === 'alone' ? 'over' : s));
     };
     waiting.add(wake);
-    // Counted from the screen's commit: its first frame shows it. A field that comes after the
-    // others have been woken starts the round again.
-    if (woken) {
-      woken = false;
-      setTimeout(wakeNext, 0);
-    } else wakeAfterShown();
+    // Counted from the screen's commit: its first frame shows it. (No stand-in starts after the
+    // round: the opening ends at least as early as the first wake.)
+    wakeAfterShown();
     return () => {
       waiting.delete(wake);
       // Woken and drawn (or gone): the next field in the next task.

@@ -241,11 +241,6 @@ export function useAuthNotifier(): AuthNotifier {
   return notifier;
 }
 
-export function useAuthState(): AuthState {
-  const notifier = useAuthNotifier();
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
-}
-
 /**
  * One part of the session state: the caller draws again only when that part changes. The part is
  * a plain value or an object the state carries over unchanged (`user`), so that a change elsewhere
