@@ -102,11 +102,11 @@ export function withdrawalToTransaction(w: Withdrawal): Transaction {
  * A comparison that treats an undated entry as equal to everything is not an order at all, and a
  * sort fed one may place rows anywhere; a fixed place keeps balances reproducible.
  *
- * The entries are counted into slices of the history by their instants (the span cut into about
- * twice as many equal slices as there are entries; slice 0 holds the undated), which is one pass
- * over the list and one over the slices, with no comparison at all. Counting keeps the list's
- * order within a slice, slices keep time order, and one slice rarely holds more than an entry, so
- * only entries sharing a slice are then put in order among themselves.
+ * The engine sorts 32-bit integers natively, and fastest: each entry's key is the slice of the
+ * history its instant falls in (the span cut into as many equal slices as the bits left beside the
+ * index allow; 0 for undated) above its index. Slices keep time order, and one slice rarely holds
+ * more than an entry, so after the sort only entries sharing a slice are put in order among
+ * themselves.
  */
 function oldestFirstOrder(instants: Float64Array): Uint32Array {
   const n = instants.length;
@@ -118,38 +118,45 @@ function oldestFirstOrder(instants: Float64Array): Uint32Array {
     if (t < min) min = t;
     if (t > max) max = t;
   }
-  let slices = 2;
-  while (slices < 2 * n && slices < MAX_SLICES) slices *= 2;
-  const lastSlice = slices - 1;
+  let indexBits = 1;
+  while (2 ** indexBits < n) indexBits++;
+  if (indexBits > MAX_INDEX_BITS) return comparedOrder(instants);
+  const one = 2 ** indexBits;
+  const lastSlice = 2 ** (32 - indexBits) - 1;
   // Slices per millisecond; a product, like a quotient, never orders two instants backwards.
   const density = max >= min ? lastSlice / (max - min + 1) : 1;
-  const sliceOf = new Uint32Array(n);
-  // ends[s + 1] first counts the entries of slice s; summed, ends[s] is where slice s starts.
-  const ends = new Uint32Array(slices + 1);
+  const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
     const t = instants[i];
-    let slice = 0;
-    if (t === t) {
-      slice = 1 + Math.floor((t - min) * density);
-      if (slice > lastSlice) slice = lastSlice;
+    if (t !== t) {
+      keys[i] = i;
+    } else {
+      const slice = 1 + Math.floor((t - min) * density);
+      keys[i] = (slice < lastSlice ? slice : lastSlice) * one + i;
     }
-    sliceOf[i] = slice;
-    ends[slice + 1]++;
   }
-  for (let s = 1; s <= slices; s++) ends[s] += ends[s - 1];
-  const order = new Uint32Array(n);
-  // Each slice is filled from its start on, which leaves ends[s] where slice s ends.
-  for (let i = 0; i < n; i++) order[ends[sliceOf[i]]++] = i;
-  for (let s = 1; s < slices; s++) {
-    const from = ends[s - 1];
-    const to = ends[s];
-    if (to - from > 1) orderSlice(order, from, to, instants);
+  keys.sort();
+  // The keys become the order in place, one run of a slice after another.
+  const order = keys;
+  const mask = one - 1;
+  let from = 0;
+  let slice = n > 0 ? keys[0] >>> indexBits : 0;
+  for (let k = 0; k < n; k++) {
+    const key = keys[k];
+    const keySlice = key >>> indexBits;
+    order[k] = key & mask;
+    if (keySlice !== slice) {
+      if (k - from > 1 && slice !== 0) orderSlice(order, from, k, instants);
+      from = k;
+      slice = keySlice;
+    }
   }
+  if (n - from > 1 && slice !== 0) orderSlice(order, from, n, instants);
   return order;
 }
 
-/** Enough slices for a million entries at one apiece; longer lists share them. */
-const MAX_SLICES = 2 ** 21;
+/** Indices of up to 2^24 entries leave 256 slices; beyond, the comparison sort. */
+const MAX_INDEX_BITS = 24;
 
 /** Puts order[from, to), ascending indices of one slice, in order of instant; ties keep index order. */
 function orderSlice(order: Uint32Array, from: number, to: number, instants: Float64Array): void {
@@ -196,6 +203,22 @@ function orderSlice(order: Uint32Array, from: number, to: number, instants: Floa
     else if (place >= count) place -= count;
     order[from + k] = indices[place];
   }
+}
+
+/** The same order by comparisons, for lists too long to key in 32 bits. */
+function comparedOrder(instants: Float64Array): Uint32Array {
+  const n = instants.length;
+  const indices = Array.from({ length: n }, (_, i) => i);
+  indices.sort((a, b) => {
+    const ta = instants[a];
+    const tb = instants[b];
+    const datedA = ta === ta ? 1 : 0;
+    const datedB = tb === tb ? 1 : 0;
+    if (datedA !== datedB) return datedA - datedB;
+    if (datedA === 1 && ta !== tb) return ta < tb ? -1 : 1;
+    return a - b;
+  });
+  return Uint32Array.from(indices);
 }
 
 /**
