@@ -10,7 +10,7 @@
  *   shows its result (and until the field shows the character), frames and the slowest 5 % of
  *   frames over 3 s of scrolling, and the longest task while the ledger opens.
  *
- * `TOLVANE_BENCH_RUNS` sets the number of pairs (default 7); `TOLVANE_BENCH_BROWSER=0` skips it.
+ * `TOLVANE_BENCH_RUNS` sets the number of pairs (default 11); `TOLVANE_BENCH_BROWSER=0` skips it.
  */
 import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
@@ -402,7 +402,7 @@ async function measureBlank(browser: Browser, page: Page, blankUrl: string, at: 
 export async function benchBrowser(): Promise<string[]> {
   if (process.env.TOLVANE_BENCH_BROWSER === '0')
     return ['Browser: skipped (TOLVANE_BENCH_BROWSER=0)'];
-  const pairs = Number(process.env.TOLVANE_BENCH_RUNS ?? 7);
+  const pairs = Number(process.env.TOLVANE_BENCH_RUNS ?? 11);
   const appPort = await freePort();
   const blankPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
