@@ -9,7 +9,6 @@ import {
   type NavigationState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -22,11 +21,12 @@ import { NotFoundScreen } from '@/features/shell/presentation/not_found_screen';
 import { withMainLandmark } from '@/shared/landmarks';
 import { Shell } from './shell_screen';
 import { guard } from './guard';
+import { createRootStack } from './root_stack';
 import { go, navigationRef } from './navigation';
 import type { RootStackParamList } from './param_lists';
 import { linkingConfig, locationOfState, pathForState } from './route_table';
 
-const RootStack = createNativeStackNavigator<RootStackParamList>();
+const RootStack = createRootStack<RootStackParamList>();
 
 // The signed-out screens are each the whole page; the shell marks its own screens.
 const Login = withMainLandmark(LoginScreen);
