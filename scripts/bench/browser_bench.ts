@@ -25,6 +25,15 @@ import { freePort } from '../../e2e/support/environment';
 import { serveStatic } from '../static_server';
 import { ROOT, buildWeb, markEagerCompile } from '../web_build';
 import { against, compared, figure } from './stats';
+import {
+  byLabel,
+  byRole,
+  byTestId,
+  openUnobservedPage,
+  showsText,
+  type TraceEvent,
+  type UnobservedPage,
+} from './unobserved_page';
 
 const run = promisify(execFile);
 /**
@@ -89,36 +98,9 @@ const FIRST_TEXT = (text: string) => `new Promise((resolve) => {
   check();
 })`;
 
-/**
- * The longest task of the page's main thread while `open` runs and until the thread first goes
- * idle after it, read from a Chromium performance trace. A long-task observer in the page is not
- * used: it hands over its entries some time after the tasks (those of the last frames are not
- * there yet when the rows show), and across a navigation its clock starts again, so tasks of the
- * new page compared against a time read on the old one are dropped.
- */
-async function longestTask(browser: Browser, page: Page, open: () => Promise<void>) {
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
-  let trace: Buffer;
-  try {
-    await open();
-    await page.evaluate(IDLE);
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  const events = (JSON.parse(trace.toString()) as TraceFile).traceEvents;
-  // The renderers that held the page's main frame (a navigation may move it to a new one); their
-  // main threads run the page's tasks.
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames;
-  const pids = new Set(
-    (started ?? []).filter((f) => f.isOutermostMainFrame ?? !f.parent).map((f) => f.processId),
-  );
-  for (const e of events) {
-    const frame = e.args?.data;
-    if (e.name === 'FrameCommittedInBrowser' && frame?.processId && !frame.parent) {
-      pids.add(frame.processId);
-    }
-  }
-  const mains = rendererMains(events, pids);
+/** The longest task of the pages' main threads in a trace. */
+function longestOf(events: TraceFile['traceEvents']): number {
+  const mains = rendererMains(events);
   if (mains.size === 0) return NaN;
   const tasks = events.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
@@ -126,36 +108,17 @@ async function longestTask(browser: Browser, page: Page, open: () => Promise<voi
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-/** The renderers' main threads in a trace (`pid:tid`), of the processes `pids` when given. */
-function rendererMains(events: TraceFile['traceEvents'], pids?: Set<number>): Set<string> {
+/** The renderers' main threads in a trace (`pid:tid`). */
+function rendererMains(events: TraceFile['traceEvents']): Set<string> {
   return new Set(
     events
-      .filter(
-        (e) =>
-          e.name === 'thread_name' &&
-          e.args?.name === 'CrRendererMain' &&
-          (pids === undefined || pids.has(e.pid)),
-      )
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
 }
 
 interface TraceFile {
-  traceEvents: {
-    name: string;
-    ph: string;
-    pid: number;
-    tid: number;
-    dur?: number;
-    args?: {
-      name?: string;
-      data?: {
-        frames?: { processId: number; parent?: string; isOutermostMainFrame?: boolean }[];
-        processId?: number;
-        parent?: string;
-      };
-    };
-  }[];
+  traceEvents: TraceEvent[];
 }
 
 async function coldStart(page: Page, url: string, text: string) {
@@ -347,56 +310,127 @@ async function scriptStack(page: Page): Promise<string> {
   return where;
 }
 
-async function measureApp(browser: Browser, page: Page, appUrl: string, at: Stage) {
-  const { firstText, kb } = await coldStart(page, `${appUrl}/login`, 'Sign In');
-  at.stage = 'signing in';
+async function signIn(page: Page) {
   await page.getByLabel('Username or Email', { exact: true }).fill('operator');
   await page.getByLabel('Password', { exact: true }).fill('operator123');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await page.getByTestId('tab-more').click();
-  // The shell's own start-up is over before the ledger is opened.
-  at.stage = 'waiting for the More tab to go idle';
   await page.getByRole('button', { name: 'Transaction History', exact: true }).waitFor();
-  await page.evaluate(IDLE);
-  at.stage = 'opening the ledger';
-  const longest = await longestTask(browser, page, async () => {
-    await page
-      .getByRole('button', { name: 'Transaction History', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page
-      .getByText('Voucher sale 1 Day')
-      .filter({ visible: true })
-      .first()
-      .waitFor()
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: join(BENCH_OUT, 'bench-ledger.png') });
-        throw e;
-      });
-    at.stage = 'waiting for the opened ledger to go idle';
-  });
-  const list = await listFigures(page, 'Search by description, ref or phone...', at);
-  return { firstText, kb, longest, list };
 }
 
-async function measureBlank(browser: Browser, page: Page, blankUrl: string, at: Stage) {
+async function measureApp(page: Page, appUrl: string, at: Stage) {
+  const { firstText, kb } = await coldStart(page, `${appUrl}/login`, 'Sign In');
+  at.stage = 'signing in';
+  await signIn(page);
+  await page.evaluate(IDLE);
+  at.stage = 'opening the ledger';
+  await page
+    .getByRole('button', { name: 'Transaction History', exact: true })
+    .filter({ visible: true })
+    .click();
+  await page
+    .getByText('Voucher sale 1 Day')
+    .filter({ visible: true })
+    .first()
+    .waitFor()
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: join(BENCH_OUT, 'bench-ledger.png') });
+      throw e;
+    });
+  await page.evaluate(IDLE);
+  const list = await listFigures(page, 'Search by description, ref or phone...', at);
+  return { firstText, kb, list };
+}
+
+async function measureBlank(page: Page, blankUrl: string, at: Stage) {
   const { firstText, kb } = await coldStart(page, `${blankUrl}/`, 'Sign in to your account');
-  // Like the ledger, the bare list is opened within the running app: the page (with its
-  // start-up) is loaded first and left to go idle, then the tap that builds the rows and
-  // shows the list is measured, from the tap until the main thread first goes idle.
   at.stage = 'loading the list page';
   await page.goto(`${blankUrl}/?rows=${ROWS}`);
   const opener = page.getByRole('button', { name: 'Open the list', exact: true });
-  await opener.waitFor();
+  await opener.click();
+  await page.getByText('Voucher sale').first().waitFor();
+  await page.evaluate(IDLE);
+  const list = await listFigures(page, 'Search', at);
+  return { firstText, kb, list };
+}
+
+/**
+ * The longest task of the page's main thread from the tap that opens the list until the thread
+ * first goes idle after the rows show, in a page of its own that Playwright does not drive (see
+ * unobserved_page.ts: DevTools' network recording would add its own work to the task that hands
+ * the ledger its answer). Like the ledger, the bare list is opened within the running app: its
+ * page (with its start-up) is loaded first and left to go idle, then the tap that builds the rows
+ * and shows the list is timed.
+ */
+async function openingTask(browser: Browser, url: string, side: 0 | 1, at: Stage) {
+  const page = await openUnobservedPage(browser, {
+    width: 390,
+    height: 844,
+    throttle: THROTTLE,
+    timeoutMs: Number(process.env.TOLVANE_BENCH_TIMEOUT ?? 120_000),
+  });
+  try {
+    const open = side === 0 ? openLedger(page, url, at) : openBareList(page, url, at);
+    return await withinLimit(open, at);
+  } finally {
+    await page.close();
+  }
+}
+
+async function openLedger(page: UnobservedPage, appUrl: string, at: Stage) {
+  at.stage = 'signing in (opening)';
+  await page.goto(`${appUrl}/login`);
+  await page.fill(byLabel('Username or Email'), 'operator', 'the username field');
+  await page.fill(byLabel('Password'), 'operator123', 'the password field');
+  await page.click(byRole('button', 'Sign In'), 'the Sign In button');
+  await page.click(byTestId('tab-more'), 'the More tab');
+  const opener = byRole('button', 'Transaction History');
+  await page.waitFor(`(${opener}) !== undefined`, 'the Transaction History button');
+  // The shell's own start-up is over before the ledger is opened.
+  at.stage = 'waiting for the More tab to go idle';
+  await page.evaluate(IDLE);
+  at.stage = 'opening the ledger';
+  const events = await page.trace(async () => {
+    await page.click(opener, 'the Transaction History button');
+    await page.waitFor(showsText('Voucher sale 1 Day'), 'the ledger\u2019s rows');
+    at.stage = 'waiting for the opened ledger to go idle';
+    await page.evaluate(IDLE);
+  });
+  return longestOf(events);
+}
+
+async function openBareList(page: UnobservedPage, blankUrl: string, at: Stage) {
+  at.stage = 'loading the list page (opening)';
+  await page.goto(`${blankUrl}/?rows=${ROWS}`);
+  const opener = byRole('button', 'Open the list');
+  await page.waitFor(`(${opener}) !== undefined`, 'the Open the list button');
   await page.evaluate(IDLE);
   at.stage = 'opening the bare list';
-  const longest = await longestTask(browser, page, async () => {
-    await opener.click();
-    await page.getByText('Voucher sale').first().waitFor();
+  const events = await page.trace(async () => {
+    await page.click(opener, 'the Open the list button');
+    await page.waitFor(showsText('Voucher sale'), 'the bare list\u2019s rows');
     at.stage = 'waiting for the opened bare list to go idle';
+    await page.evaluate(IDLE);
   });
-  const list = await listFigures(page, 'Search', at);
-  return { firstText, kb, longest, list };
+  return longestOf(events);
+}
+
+/** A stage of the unobserved page that never finishes fails the pair instead of the run. */
+async function withinLimit<T>(work: Promise<T>, at: Stage): Promise<T> {
+  const limit = Number(process.env.TOLVANE_BENCH_SIDE_TIMEOUT ?? 180_000);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`"${at.stage}" did not finish in ${limit / 1000} s`)),
+      limit,
+    );
+  });
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+    work.catch(() => undefined);
+  }
 }
 
 export async function benchBrowser(): Promise<string[]> {
@@ -430,6 +464,7 @@ export async function benchBrowser(): Promise<string[]> {
   markEagerCompile(blankDist);
   const app = await serveStatic(appDist, appPort, { apiUrl });
   const blank = await serveStatic(blankDist, blankPort);
+  const blankUrl = `http://127.0.0.1:${blankPort}`;
   const browser = await launchBrowser();
   const samples = {
     start: [[], []],
@@ -440,8 +475,7 @@ export async function benchBrowser(): Promise<string[]> {
     frames: [[], []],
     slow: [[], []],
   } as Record<string, [number[], number[]]>;
-  const recordList = (side: 0 | 1, longest: number, f: Awaited<ReturnType<typeof listFigures>>) => {
-    samples.longest[side].push(longest);
+  const recordList = (side: 0 | 1, f: Awaited<ReturnType<typeof listFigures>>) => {
     samples.key[side].push(f.keystroke);
     samples.echo[side].push(f.echo);
     samples.frames[side].push(f.frames);
@@ -457,20 +491,26 @@ export async function benchBrowser(): Promise<string[]> {
         const at = { stage: 'cold start' };
         const who = `pair ${i + 1}, ${side === 0 ? 'the app' : 'the blank app'}`;
         try {
-          const run =
-            side === 0
-              ? measureApp(browser, page, appUrl, at)
-              : measureBlank(browser, page, `http://127.0.0.1:${blankPort}`, at);
+          const run = side === 0 ? measureApp(page, appUrl, at) : measureBlank(page, blankUrl, at);
           const r = await bounded(page, at, run);
           samples.start[side].push(r.firstText);
           samples.kb[side].push(r.kb);
-          recordList(side, r.longest, r.list);
+          recordList(side, r.list);
         } catch (e) {
           const line = `${who}: ${e instanceof Error ? e.message : String(e)}`;
           failures.push(line);
           console.error(`Browser bench, ${line}`);
         }
         await context.close();
+        try {
+          samples.longest[side].push(
+            await openingTask(browser, side === 0 ? appUrl : blankUrl, side, at),
+          );
+        } catch (e) {
+          const line = `${who}, opening: ${e instanceof Error ? e.message : String(e)}`;
+          failures.push(line);
+          console.error(`Browser bench, ${line}`);
+        }
       }
     }
   } finally {

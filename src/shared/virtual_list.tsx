@@ -29,7 +29,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CellSlots, ListLayout } from './virtual_list_rules';
+import { CellSlots, ListLayout, RowHeights, type SizeWatcherMaker } from './virtual_list_rules';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -255,21 +255,19 @@ function Slice<T>({
       : rows.first(initialNumToRender);
   viewer.drew(keys, win.start, win.end);
 
-  // The drawn rows' heights, read once the browser has laid them out for this frame anyway (a
-  // height read per row as it appears would lay the page out again for each). A new height only
-  // moves the padding that stands for its row once the row leaves the drawn slice, and the slice
-  // is worked out again on the next scroll step: nothing to redraw now.
+  // The drawn rows' heights, as the browser lays them out in its own frames: reading them as the
+  // slice is drawn would lay the page out ahead of the frame, inside the task that draws it. A new
+  // height only moves the padding that stands for its row once the row leaves the drawn slice,
+  // and the slice is worked out again on the next scroll step: nothing to redraw now.
   const container = useRef<View>(null);
+  const [heights] = useState(
+    () => new RowHeights<HTMLElement>(rows, resizeWatcher(), (element) => element.offsetHeight),
+  );
+  useLayoutEffect(() => () => heights.stop(), [heights]);
   useLayoutEffect(() => {
-    const node = container.current as unknown as {
-      children?: ArrayLike<{ offsetHeight?: number }>;
-    };
+    const node = container.current as unknown as { children?: ArrayLike<HTMLElement> };
     const laidOut = node?.children;
-    if (laidOut === undefined) return;
-    for (let i = 0; i < laidOut.length && win.start + i < keys.length; i++) {
-      const height = laidOut[i].offsetHeight;
-      if (height !== undefined) rows.measured(keys[win.start + i], height);
-    }
+    if (laidOut !== undefined) heights.watch(laidOut, keys, win.start);
   });
 
   const [cells] = useState(() => new CellSlots());
@@ -283,6 +281,13 @@ function Slice<T>({
       {drawn}
     </View>
   );
+}
+
+/** Size changes of the page's elements, heard once the browser has laid them out. */
+function resizeWatcher(): SizeWatcherMaker<HTMLElement> | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  return (heard) =>
+    new ResizeObserver((entries) => heard(entries.map((entry) => entry.target as HTMLElement)));
 }
 
 interface CellProps {

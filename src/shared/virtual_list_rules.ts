@@ -188,6 +188,70 @@ export class CellSlots {
   }
 }
 
+/** Watches elements for size changes (the page's resize observer, or a stand-in). */
+export interface SizeWatcher<E> {
+  observe(element: E): void;
+  unobserve(element: E): void;
+  disconnect(): void;
+}
+
+/** Makes a watcher that hands the elements whose size it has heard of to `heard`. */
+export type SizeWatcherMaker<E> = (heard: (elements: readonly E[]) => void) => SizeWatcher<E>;
+
+/**
+ * The heights of the drawn rows, heard of once the browser has laid them out and again whenever
+ * they change, under the key of the row each element holds at the time; an element that comes to
+ * hold another row is heard of again, even if its height stays the same. Nothing is read while the
+ * rows are drawn: a height read then would lay the page out ahead of its frame.
+ */
+export class RowHeights<E> {
+  private readonly keyOf = new Map<E, string>();
+  private readonly watcher: SizeWatcher<E> | null;
+
+  constructor(
+    private readonly rows: ListLayout,
+    makeWatcher: SizeWatcherMaker<E> | null,
+    private readonly heightOf: (element: E) => number | undefined,
+  ) {
+    this.watcher = makeWatcher === null ? null : makeWatcher((elements) => this.heard(elements));
+  }
+
+  /** The slice's row elements, holding rows `start, start + 1, …` of `keys`. */
+  watch(elements: ArrayLike<E>, keys: readonly string[], start: number): void {
+    const watcher = this.watcher;
+    if (watcher === null) return;
+    const drawn = new Set<E>();
+    for (let i = 0; i < elements.length && start + i < keys.length; i++) {
+      const element = elements[i];
+      const key = keys[start + i];
+      drawn.add(element);
+      const held = this.keyOf.get(element);
+      if (held === key) continue;
+      if (held !== undefined) watcher.unobserve(element);
+      this.keyOf.set(element, key);
+      watcher.observe(element);
+    }
+    for (const element of this.keyOf.keys()) {
+      if (drawn.has(element)) continue;
+      watcher.unobserve(element);
+      this.keyOf.delete(element);
+    }
+  }
+
+  stop(): void {
+    this.watcher?.disconnect();
+    this.keyOf.clear();
+  }
+
+  private heard(elements: readonly E[]): void {
+    for (const element of elements) {
+      const key = this.keyOf.get(element);
+      const height = this.heightOf(element);
+      if (key !== undefined && height !== undefined) this.rows.measured(key, height);
+    }
+  }
+}
+
 /**
  * A key for each item of a list that belongs to the item itself: it stays while the item stays in
  * the list, whatever a search leaves above it, so the list moves rows instead of drawing them

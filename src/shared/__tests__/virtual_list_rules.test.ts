@@ -1,4 +1,11 @@
-import { CellSlots, ListLayout, identityKeys, type ListWindow } from '../virtual_list_rules';
+import {
+  CellSlots,
+  ListLayout,
+  RowHeights,
+  identityKeys,
+  type ListWindow,
+  type SizeWatcher,
+} from '../virtual_list_rules';
 
 const keysOf = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -137,5 +144,81 @@ describe('identityKeys', () => {
     // A search that leaves only b, then both again in another order.
     expect([b].map(keyOf)).toEqual([first[2]]);
     expect([b, twin, a].map(keyOf)).toEqual([first[2], first[1], first[0]]);
+  });
+});
+
+describe('RowHeights', () => {
+  /** A row element whose height is read only through `reads`. */
+  class Row {
+    reads = 0;
+    constructor(private height: number) {}
+    get offsetHeight() {
+      this.reads++;
+      return this.height;
+    }
+    grow(to: number) {
+      this.height = to;
+    }
+  }
+
+  /** A stand-in for the page's resize observer: it hears what the test says was laid out. */
+  function watched() {
+    const observed = new Set<Row>();
+    let heard: (rows: readonly Row[]) => void = () => {};
+    const watcher: SizeWatcher<Row> = {
+      observe: (row) => observed.add(row),
+      unobserve: (row) => observed.delete(row),
+      disconnect: () => observed.clear(),
+    };
+    const layout = new ListLayout(8, 100);
+    layout.setKeys(keysOf(20));
+    const heights = new RowHeights<Row>(
+      layout,
+      (hear) => {
+        heard = hear;
+        return watcher;
+      },
+      (row) => row.offsetHeight,
+    );
+    // The browser reports every observed element once it is laid out.
+    const layOut = (...rows: Row[]) => heard(rows.filter((row) => observed.has(row)));
+    return { layout, heights, observed, layOut };
+  }
+
+  it('reads no height while the rows are drawn, and records each once laid out', () => {
+    const { layout, heights, layOut } = watched();
+    const rows = [new Row(60), new Row(80), new Row(60)];
+    heights.watch(rows, keysOf(20), 0);
+    expect(rows.map((row) => row.reads)).toEqual([0, 0, 0]);
+    layOut(...rows);
+    expect([1, 2, 3].map((i) => layout.topOf(i))).toEqual([68, 156, 224]);
+  });
+
+  it('hears an element again under the row it holds after the slice moves', () => {
+    const { layout, heights, observed, layOut } = watched();
+    const [a, b] = [new Row(60), new Row(60)];
+    heights.watch([a, b], keysOf(20), 0);
+    layOut(a, b);
+    // The slice moved down a row: `a` now holds r2 and is watched afresh even at the same
+    // height; `b` still holds r1 and is left alone.
+    observed.clear();
+    heights.watch([b, a], keysOf(20), 1);
+    expect([...observed]).toEqual([a]);
+    a.grow(90);
+    layOut(a);
+    expect(layout.topOf(3) - layout.topOf(2)).toBe(98);
+    expect(layout.topOf(1)).toBe(68);
+  });
+
+  it('stops watching the elements that left the slice, so their removal measures nothing', () => {
+    const { layout, heights, observed, layOut } = watched();
+    const [a, b] = [new Row(60), new Row(60)];
+    heights.watch([a, b], keysOf(20), 0);
+    layOut(a, b);
+    heights.watch([b], keysOf(20), 1);
+    expect([...observed]).toEqual([b]);
+    a.grow(0);
+    layOut(a);
+    expect(layout.topOf(1)).toBe(68);
   });
 });

@@ -6,6 +6,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,7 +18,7 @@ import { Text } from 'react-native-paper';
 
 import { sharePlatform } from '@/core/device/share_platform';
 import { getErrorMessage } from '@/core/network/api_client';
-import { useDataSource, useDiscard } from '@/core/providers/data_source';
+import { useDataSource, useDiscard, type Loadable } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Accents, Greys, withOpacity } from '@/core/theme/palette';
 import { font, mono } from '@/core/theme/typography';
@@ -54,6 +55,7 @@ import { LedgerRow } from './ledger_row';
 export { ledgerProvider };
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
+const NOTHING_YET = 'nothing yet' as const;
 const SEARCH_HINT = 'Search by description, ref or phone...';
 
 export function TransactionsScreen() {
@@ -71,9 +73,17 @@ export function TransactionsScreen() {
     () => (span ? dateSpanFromPicker(span.start, span.end) : null),
     [span],
   );
+  // What the body draws follows the ledger in renders that give way to the page in between: the
+  // screen comes in with its bar alone, then its body, then the rows once they are in, so that
+  // neither the tap that opens it nor the answer holds the page for the whole screen at once.
+  const drawn = useDeferredValue<TxWrapper[] | Loadable<unknown>['kind'] | typeof NOTHING_YET>(
+    loadable.kind === 'loaded' ? loadable.data : loadable.kind,
+    NOTHING_YET,
+  );
+  const loadedRows = typeof drawn === 'string' ? null : drawn;
   const rows = useMemo(
-    () => (loadable.kind === 'loaded' ? filterLedger(loadable.data, search, filterSpan) : []),
-    [loadable, search, filterSpan],
+    () => (loadedRows !== null ? filterLedger(loadedRows, search, filterSpan) : []),
+    [loadedRows, search, filterSpan],
   );
   const renderRow = useCallback(
     ({ item }: { item: TxWrapper }) => (
@@ -81,11 +91,10 @@ export function TransactionsScreen() {
     ),
     [theme],
   );
-  const loaded = loadable.kind === 'loaded';
+  const loaded = loadedRows !== null;
 
   // The search texts of a loaded ledger are worked out while the screen is idle, ahead of the
   // first keystroke.
-  const loadedRows = loadable.kind === 'loaded' ? loadable.data : null;
   useEffect(() => {
     if (loadedRows === null) return;
     const idle = globalThis.requestIdleCallback;
@@ -152,8 +161,10 @@ export function TransactionsScreen() {
     [sendVoucherSms, showNotice],
   );
 
+  const background = [styles.fill, { backgroundColor: theme.palette.screenBackground }];
+  if (drawn === NOTHING_YET) return <View style={background} />;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
+    <View style={background}>
       <LedgerSearch onSearch={setSearch} />
       {span && filterSpan ? (
         <View style={styles.filterLine}>
@@ -164,12 +175,12 @@ export function TransactionsScreen() {
         </View>
       ) : null}
 
-      {loadable.kind !== 'loaded' ? (
+      {!loaded ? (
         <ScrollView
           contentContainerStyle={styles.fill}
           refreshControl={<RefreshControl refreshing={false} onRefresh={discard} />}
         >
-          {loadable.kind === 'loading' ? (
+          {drawn === 'loading' ? (
             <View style={styles.loading} accessibilityLabel="Loading ledger">
               {[0, 1, 2, 3, 4, 5].map((i) => (
                 <ShimmerLoading key={i} height={80} />
