@@ -384,32 +384,37 @@ async function openLedger(page: UnobservedPage, appUrl: string, at: Stage) {
   await page.fill(byLabel('Password'), 'operator123', 'the password field');
   await page.click(byRole('button', 'Sign In'), 'the Sign In button');
   await page.click(byTestId('tab-more'), 'the More tab');
-  const opener = byRole('button', 'Transaction History');
-  await page.waitFor(`(${opener}) !== undefined`, 'the Transaction History button');
   // The shell's own start-up is over before the ledger is opened.
-  at.stage = 'waiting for the More tab to go idle';
-  await page.evaluate(IDLE);
-  at.stage = 'opening the ledger';
-  const events = await page.trace(async () => {
-    await page.click(opener, 'the Transaction History button');
-    await page.waitFor(showsText('Voucher sale 1 Day'), 'the ledger\u2019s rows');
-    at.stage = 'waiting for the opened ledger to go idle';
-    await page.evaluate(IDLE);
-  });
-  return longestOf(events);
+  return tapToIdle(page, at, 'the ledger', 'Transaction History', 'Voucher sale 1 Day');
 }
 
 async function openBareList(page: UnobservedPage, blankUrl: string, at: Stage) {
   at.stage = 'loading the list page (opening)';
   await page.goto(`${blankUrl}/?rows=${ROWS}`);
-  const opener = byRole('button', 'Open the list');
-  await page.waitFor(`(${opener}) !== undefined`, 'the Open the list button');
+  return tapToIdle(page, at, 'the bare list', 'Open the list', 'Voucher sale');
+}
+
+/**
+ * Once the button `button` is there and the page has gone idle, the longest task from a tap on it
+ * until a row holding `row` shows and the page next goes idle.
+ */
+async function tapToIdle(
+  page: UnobservedPage,
+  at: Stage,
+  list: string,
+  button: string,
+  row: string,
+) {
+  const opener = byRole('button', button);
+  const what = `the ${button} button`;
+  at.stage = `waiting for ${what}`;
+  await page.waitFor(`(${opener}) !== undefined`, what);
   await page.evaluate(IDLE);
-  at.stage = 'opening the bare list';
+  at.stage = `opening ${list}`;
   const events = await page.trace(async () => {
-    await page.click(opener, 'the Open the list button');
-    await page.waitFor(showsText('Voucher sale'), 'the bare list\u2019s rows');
-    at.stage = 'waiting for the opened bare list to go idle';
+    await page.click(opener, what);
+    await page.waitFor(showsText(row), `${list}\u2019s rows`);
+    at.stage = `waiting for ${list}, opened, to go idle`;
     await page.evaluate(IDLE);
   });
   return longestOf(events);
