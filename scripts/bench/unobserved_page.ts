@@ -43,12 +43,16 @@ export function byRole(role: string, name: string): string {
 
 /** In the page: the visible element whose accessibility label is `label`. */
 export function byLabel(label: string): string {
-  return `Array.from(document.querySelectorAll('[aria-label=${JSON.stringify(label)}]')).find((el) => el.getClientRects().length > 0)`;
+  return visibleWith('aria-label', label);
 }
 
 /** In the page: the visible element with the test id `id`. */
 export function byTestId(id: string): string {
-  return `Array.from(document.querySelectorAll('[data-testid=${JSON.stringify(id)}]')).find((el) => el.getClientRects().length > 0)`;
+  return visibleWith('data-testid', id);
+}
+
+function visibleWith(attribute: string, value: string): string {
+  return `Array.from(document.querySelectorAll('[${attribute}=${JSON.stringify(value)}]')).find((el) => el.getClientRects().length > 0)`;
 }
 
 /** In the page: whether a visible leaf element's text holds `text`. */
