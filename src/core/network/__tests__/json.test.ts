@@ -228,6 +228,10 @@ describe('decodeJson', () => {
     ['a big integer beside a float', '{"big":12345678901234567890,"p":1.0}'],
     ['a member lookalike in a string before a real one', '[{"s":"\\"p\\":2.0,","p":2}]'],
     ['one key floating everywhere but once', '[{"p":1.0},{"p":1.0},{"p":1}]'],
+    [
+      '__proto__ as a floating key and as a container',
+      '[{"__proto__":1.5,"o":{"__proto__":{"p":2.0}}},{"__proto__":2.5}]',
+    ],
   ])('reads %s as the plain reader does', (_name, text) => {
     expect(decodeJson(text)).toEqual(referenceDecode(text));
   });
