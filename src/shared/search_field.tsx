@@ -10,7 +10,12 @@ import { AppIcon } from './app_icon';
 
 export interface SearchFieldProps {
   hint: string;
-  value: string;
+  /**
+   * The text shown. Left out, the field keeps its own text and only reports it: a key then echoes
+   * without anything being drawn again, which a screen that follows the search in its own time
+   * (a long list) wants.
+   */
+  value?: string;
   onChangeText: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 }

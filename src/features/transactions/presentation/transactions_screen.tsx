@@ -233,18 +233,17 @@ export function TransactionsScreen() {
 }
 
 /**
- * The field echoes every key at once, drawing only itself; the list follows the search once the
- * echo is on screen, so a keystroke over a long ledger never waits for the list to redraw. On the
- * web the list is drawn in one go, in the task right after the echo's frame (keys typed before
- * then are taken together): a transition there is cut into slices with a frame drawn between
- * each, and the list shows its result frames later. The phones echo in the native field and keep the transition.
+ * The field echoes every key at once, drawing nothing (it keeps its own text); the list follows
+ * the search once the echo is on screen, so a keystroke over a long ledger never waits for the list
+ * to redraw. On the web the list is drawn in one go, in the task right after the echo's frame (keys
+ * typed before then are taken together): a transition there is cut into slices with a frame drawn
+ * between each, and the list shows its result frames later. The phones keep the transition.
  */
 const LedgerSearch = memo(function LedgerSearch({
   onSearch,
 }: {
   onSearch: (text: string) => void;
 }) {
-  const [text, setText] = useState('');
   const pending = useRef({
     frame: 0,
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -258,7 +257,6 @@ const LedgerSearch = memo(function LedgerSearch({
   }, []);
   const onChangeText = useCallback(
     (next: string) => {
-      setText(next);
       if (Platform.OS !== 'web') {
         startTransition(() => onSearch(next));
         return;
@@ -273,14 +271,7 @@ const LedgerSearch = memo(function LedgerSearch({
     },
     [onSearch],
   );
-  return (
-    <SearchField
-      hint={SEARCH_HINT}
-      value={text}
-      onChangeText={onChangeText}
-      style={styles.search}
-    />
-  );
+  return <SearchField hint={SEARCH_HINT} onChangeText={onChangeText} style={styles.search} />;
 });
 
 // A row keeps its key while it stays in the results, whatever the search leaves above it.
