@@ -149,7 +149,7 @@ export function decodeJson(text: string): JsonValue {
   }
   const floats = findFloatMembers(text);
   if (floats === null) return value;
-  if (floats !== EXACT && placeFloats(value, floats)) return value;
+  if (floats !== EXACT && placeFloats(text, value, floats)) return value;
   return decodeMarked(text);
 }
 
@@ -404,6 +404,57 @@ function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
   return members;
 }
 
+/** Whether `"key"` ends at `close`, its opening quote not after a backslash. */
+function plainKeyAt(text: string, close: number, key: string): boolean {
+  const length = key.length;
+  const open = close - length - 1;
+  if (open < 1 || text.charCodeAt(open) !== QUOTE || text.charCodeAt(open - 1) === BACKSLASH) {
+    return false;
+  }
+  for (let j = 0; j < length; j++) {
+    if (key.charCodeAt(j) !== text.charCodeAt(open + 1 + j)) return false;
+  }
+  return true;
+}
+
+/**
+ * Keys whose value is an object or a list somewhere in the text: every `{` or `[` that follows a
+ * colon, read back to the quoted text before it. A brace inside a string may add a name that no
+ * object has, which costs a look-up and nothing more. Null when such a key is written with an
+ * escape (or looks like one): read raw, it would name no object, and the floating members under it
+ * would go uncounted while others of the same key are.
+ */
+function containerKeys(text: string): string[] | null {
+  const keys: string[] = [];
+  let next = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    const bracket = pass === 0 ? '{' : '[';
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      let before = at - 1;
+      let c = 0;
+      while (before >= 0 && isJsonSpace((c = text.charCodeAt(before)))) before--;
+      if (c !== COLON) continue;
+      let close = before - 1;
+      while (close >= 0 && isJsonSpace((c = text.charCodeAt(close)))) close--;
+      if (close < 1 || c !== QUOTE) continue;
+      const expected = keys[next];
+      if (expected !== undefined && plainKeyAt(text, close, expected)) {
+        next = next + 1 < keys.length ? next + 1 : 0;
+        continue;
+      }
+      const open = text.lastIndexOf('"', close - 1);
+      if (open < 0) continue;
+      if (text.charCodeAt(open - 1) === BACKSLASH) return null;
+      const key = text.slice(open + 1, close);
+      if (key.includes('\\')) return null;
+      let id = keys.indexOf(key);
+      if (id < 0) id = keys.push(key) - 1;
+      next = id + 1 < keys.length ? id + 1 : 0;
+    }
+  }
+  return keys;
+}
+
 /**
  * Swaps the floating members found in the text for {@link JsonDouble} in the tree the engine
  * built, and says whether it could; when it could not, the tree is left half changed and the
@@ -414,52 +465,55 @@ function findFloatMembers(text: string): FloatMembers | null | typeof EXACT {
  * floating, and each of them becomes a {@link JsonDouble} of its own value. The literals are also
  * checked against the numbers, in text order, as they are swapped, and the first mismatch stops.
  *
+ * Only the floating keys of each object are read, and only the keys that hold objects or lists
+ * are gone down, rather than every value of every record.
+ *
  * An object that repeats a key keeps the last value, as the engine does; only an object that
  * repeats a key with the same number written once with and once without a fraction could have
  * the kept value read as floating.
  */
-function placeFloats(value: JsonValue, floats: FloatMembers): boolean {
+function placeFloats(text: string, value: JsonValue, floats: FloatMembers): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { keys, values } = floats;
+  const nested = containerKeys(text);
+  if (nested === null) return false;
+  // An object without a key of that name answers this one from its prototype; leave it to the
+  // exact way rather than tell the two apart at every step.
+  if (keys.includes('__proto__') || nested.includes('__proto__')) return false;
   const placed = new Int32Array(keys.length);
-  if (!swapFloats(value as JsonValue[] | JsonObject, keys, values, placed)) return false;
+  if (!swapFloats(value as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
   for (let k = 0; k < keys.length; k++) if (placed[k] !== values[k].length) return false;
   return true;
 }
 
-/**
- * `placed[k]`: how many literals of `keys[k]` have been swapped in so far. Each object's own
- * members are read in one enumeration, which the engine serves from the object's shape: cheaper
- * than looking every floating key up by name in every object (a look-up each, found or not), and
- * it reaches every nested object whatever key holds it.
- */
+/** `placed[k]`: how many literals of `keys[k]` have been swapped in so far. */
 function swapFloats(
   node: JsonValue[] | JsonObject,
   keys: string[],
   values: number[][],
   placed: Int32Array,
+  nested: string[],
 ): boolean {
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const item = node[i];
       if (typeof item !== 'object' || item === null) continue;
-      if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed)) return false;
+      if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
     }
     return true;
   }
-  for (const key in node) {
-    const item = node[key];
-    if (typeof item === 'number') {
-      let k = 0;
-      while (k < keys.length && keys[k] !== key) k++;
-      if (k === keys.length) continue;
-      const at = placed[k];
-      if (item !== values[k][at]) return false;
-      node[key] = new JsonDouble(item);
-      placed[k] = at + 1;
-    } else if (typeof item === 'object' && item !== null) {
-      if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed)) return false;
-    }
+  for (let k = 0; k < keys.length; k++) {
+    const number = node[keys[k]];
+    if (typeof number !== 'number') continue;
+    const at = placed[k];
+    if (number !== values[k][at]) return false;
+    node[keys[k]] = new JsonDouble(number);
+    placed[k] = at + 1;
+  }
+  for (let k = 0; k < nested.length; k++) {
+    const item = node[nested[k]];
+    if (typeof item !== 'object' || item === null) continue;
+    if (!swapFloats(item as JsonValue[] | JsonObject, keys, values, placed, nested)) return false;
   }
   return true;
 }
