@@ -146,12 +146,7 @@ export function AdminUsersScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
       <View style={styles.column}>
-        <SearchField
-          hint="Search users..."
-          value={search}
-          onChangeText={setSearch}
-          style={styles.search}
-        />
+        <SearchField hint="Search users..." onSearch={setSearch} style={styles.search} />
         <View style={styles.fill}>{content}</View>
         <FloatingActionButton
           icon="account-plus"

@@ -3,8 +3,6 @@
  * search, a span of days, an entry's details and the voucher SMS.
  */
 import {
-  memo,
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -13,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { sharePlatform } from '@/core/device/share_platform';
@@ -49,7 +47,6 @@ import { SearchField } from '@/shared/search_field';
 import { VirtualList } from '@/shared/virtual_list';
 import { identityKeys } from '@/shared/virtual_list_rules';
 
-import { drawNow } from './draw_now';
 import { LedgerRow } from './ledger_row';
 
 export { ledgerProvider };
@@ -165,7 +162,7 @@ export function TransactionsScreen() {
   if (drawn === NOTHING_YET) return <View style={background} />;
   return (
     <View style={background}>
-      <LedgerSearch onSearch={setSearch} />
+      <SearchField hint={SEARCH_HINT} onSearch={setSearch} style={styles.search} />
       {span && filterSpan ? (
         <View style={styles.filterLine}>
           <Text style={[font('small'), { color: Greys.muted }]}>{FILTERING_DATE_LABEL}</Text>
@@ -231,48 +228,6 @@ export function TransactionsScreen() {
     </View>
   );
 }
-
-/**
- * The field echoes every key at once, drawing nothing (it keeps its own text); the list follows
- * the search once the echo is on screen, so a keystroke over a long ledger never waits for the list
- * to redraw. On the web the list is drawn in one go, in the task right after the echo's frame (keys
- * typed before then are taken together): a transition there is cut into slices with a frame drawn
- * between each, and the list shows its result frames later. The phones keep the transition.
- */
-const LedgerSearch = memo(function LedgerSearch({
-  onSearch,
-}: {
-  onSearch: (text: string) => void;
-}) {
-  const pending = useRef({
-    frame: 0,
-    timer: undefined as ReturnType<typeof setTimeout> | undefined,
-  });
-  useEffect(() => {
-    const waiting = pending.current;
-    return () => {
-      cancelAnimationFrame(waiting.frame);
-      clearTimeout(waiting.timer);
-    };
-  }, []);
-  const onChangeText = useCallback(
-    (next: string) => {
-      if (Platform.OS !== 'web') {
-        startTransition(() => onSearch(next));
-        return;
-      }
-      const waiting = pending.current;
-      cancelAnimationFrame(waiting.frame);
-      clearTimeout(waiting.timer);
-      // The frame callback runs as the echo's frame is drawn; the timer, right after it.
-      waiting.frame = requestAnimationFrame(() => {
-        waiting.timer = setTimeout(() => drawNow(() => onSearch(next)), 0);
-      });
-    },
-    [onSearch],
-  );
-  return <SearchField hint={SEARCH_HINT} onChangeText={onChangeText} style={styles.search} />;
-});
 
 // A row keeps its key while it stays in the results, whatever the search leaves above it.
 const rowKey = identityKeys<TxWrapper>();

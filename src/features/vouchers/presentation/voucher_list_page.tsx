@@ -67,8 +67,8 @@ function VoucherListPage({ router }: VoucherListPageProps) {
       <View style={styles.column}>
         <SearchField
           hint={SEARCH_HINT}
-          value={search}
-          onChangeText={setSearch}
+          initial={search}
+          onSearch={setSearch}
           style={styles.search}
         />
         <RouterVouchers

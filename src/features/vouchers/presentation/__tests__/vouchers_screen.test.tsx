@@ -116,7 +116,7 @@ describe('the voucher list', () => {
     expect(screen.getByText('No access tokens found.')).toBeTruthy();
     fireEvent.press(chip('Cafe'));
     expect(await screen.findByText('C1')).toBeTruthy();
-    expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('c1');
+    expect(screen.getByLabelText(SEARCH_HINT)).toHaveDisplayValue('c1');
     expect(chip('Cafe').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(chip('Cafe'));
     expect(chip('Cafe').props.accessibilityState).toMatchObject({ selected: true });
