@@ -229,6 +229,25 @@ interface Stage {
  * running when it was paused.
  */
 async function bounded<T>(page: Page, at: Stage, work: Promise<T>): Promise<T> {
+  return withinLimit(work, at, async () => {
+    const where = await scriptStack(page).catch((e: unknown) => `no stack (${String(e)})`);
+    const state = await pageState(page).catch((e: unknown) => `unknown (${String(e)})`);
+    await page
+      .screenshot({ path: join(BENCH_OUT, 'bench-stuck.png'), timeout: 10_000 })
+      .catch(() => undefined);
+    return `; the page's script: ${where}; the page: ${state}`;
+  });
+}
+
+/**
+ * `work` with the bound on a side of a pair: a stage that never finishes fails with its name and
+ * what `whenStuck` can tell of the page, instead of holding the bench for good.
+ */
+async function withinLimit<T>(
+  work: Promise<T>,
+  at: Stage,
+  whenStuck: () => Promise<string> = async () => '',
+): Promise<T> {
   const limit = Number(process.env.TOLVANE_BENCH_SIDE_TIMEOUT ?? 180_000);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<'expired'>((resolve) => {
@@ -241,14 +260,8 @@ async function bounded<T>(page: Page, at: Stage, work: Promise<T>): Promise<T> {
     clearTimeout(timer);
   }
   work.catch(() => undefined);
-  const where = await scriptStack(page).catch((e: unknown) => `no stack (${String(e)})`);
-  const state = await pageState(page).catch((e: unknown) => `unknown (${String(e)})`);
-  await page
-    .screenshot({ path: join(BENCH_OUT, 'bench-stuck.png'), timeout: 10_000 })
-    .catch(() => undefined);
-  throw new Error(
-    `"${at.stage}" did not finish in ${limit / 1000} s; the page's script: ${where}; the page: ${state}`,
-  );
+  const told = await whenStuck();
+  throw new Error(`"${at.stage}" did not finish in ${limit / 1000} s${told}`);
 }
 
 /** What a stuck page is doing: its state as the page sees it, and 2 s of its main thread. */
@@ -418,24 +431,6 @@ async function tapToIdle(
     await page.evaluate(IDLE);
   });
   return longestOf(events);
-}
-
-/** A stage of the unobserved page that never finishes fails the pair instead of the run. */
-async function withinLimit<T>(work: Promise<T>, at: Stage): Promise<T> {
-  const limit = Number(process.env.TOLVANE_BENCH_SIDE_TIMEOUT ?? 180_000);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`"${at.stage}" did not finish in ${limit / 1000} s`)),
-      limit,
-    );
-  });
-  try {
-    return await Promise.race([work, expired]);
-  } finally {
-    clearTimeout(timer);
-    work.catch(() => undefined);
-  }
 }
 
 export async function benchBrowser(): Promise<string[]> {
