@@ -44,7 +44,8 @@ function bundleSizes(): string[] {
 
 async function main() {
   const { benchCodec } = await import('./bench/codec_bench');
-  const sections: string[][] = [await benchCodec()];
+  const { benchCodecInChromium } = await import('./bench/codec_browser_bench');
+  const sections: string[][] = [await benchCodec(), await benchCodecInChromium()];
   const ledgerModule = join(__dirname, 'bench', 'ledger_bench.ts');
   if (existsSync(ledgerModule)) {
     const { benchLedger } = (await import('./bench/ledger_bench')) as {

@@ -2,7 +2,8 @@
  * The codec on answers shaped like the back-end's: the ledger's transactions (money written as
  * 500.0, ISO dates, phone numbers and codes), the payout requests with their nested accounts
  * (four money fields a row), and a router's voucher list (all text). Each against the engine's
- * own parser or writer on the same text, interleaved.
+ * own parser or writer on the same text, interleaved. The same figures run in Node here and in
+ * Chromium's page (`codec_browser_bench.ts`, which bundles this file for the page).
  */
 import { decodeJson, encodeJson } from '../../src/core/network/json';
 import { compared, interleaved, prng } from './stats';
@@ -77,14 +78,15 @@ export function voucherList(rows = 10_000): string {
 
 const RUNS = 41;
 
-export async function benchCodec(): Promise<string[]> {
+/** `engine` names where it runs, for the section's title. */
+export async function benchCodec(engine = `Node ${process.version}`): Promise<string[]> {
   const answers = [
     ['the ledger answer', ledgerAnswer()],
     ['payout requests, nested accounts', withdrawalsAnswer()],
     ['a router\u2019s voucher list', voucherList()],
   ] as const;
   const lines = [
-    `JSON codec (median, min–max of ${RUNS} interleaved runs, against the engine's own)`,
+    `JSON codec in ${engine} (median, min–max of ${RUNS} interleaved runs, against the engine's own)`,
   ];
   for (const [name, text] of answers) {
     const [decode, parse] = interleaved(
