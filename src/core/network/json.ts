@@ -9,8 +9,10 @@
  *
  * Both directions lean on the engine's native JSON for the heavy lifting: decoding lets `JSON.parse`
  * read the text as it came and then swaps the floating members it finds for {@link JsonDouble};
- * encoding lets `JSON.stringify` write marked strings that are swapped back afterwards. Marks carry
- * a random nonce per call, so no text that arrives from outside can impersonate one.
+ * encoding lets `JSON.stringify` write each {@link JsonDouble} as raw JSON text where the engine
+ * can (`JSON.rawJSON`: current browsers), and elsewhere as marked strings that are swapped back
+ * afterwards. Marks carry a random nonce per call, so no text that arrives from outside can
+ * impersonate one.
  */
 
 export class JsonDouble {
@@ -25,8 +27,9 @@ export class JsonDouble {
     return doubleText(this.value);
   }
 
-  toJSON(): string {
+  toJSON(): unknown {
     if (!Number.isFinite(this.value)) throw new TypeError(`Cannot encode ${this.value} as JSON`);
+    if (encodeState.raw) return rawJson!(doubleText(this.value));
     encodeState.doubles++;
     return encodeState.mark + doubleText(this.value);
   }
@@ -599,7 +602,9 @@ function reviveDoubles(value: JsonValue, mark: string): JsonValue {
   return obj;
 }
 
-const encodeState = { mark: '', doubles: 0 };
+const encodeState = { mark: '', doubles: 0, raw: false };
+/** Text that `JSON.stringify` writes as it is; absent from Hermes and older engines. */
+const rawJson = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
 
 /**
  * Encodes a value as JSON text. {@link JsonDouble} values keep a fractional part; integral plain
@@ -609,6 +614,7 @@ export function encodeJson(value: unknown): string {
   const outer = { ...encodeState };
   encodeState.mark = `\u0001${randomNonce()}:`;
   encodeState.doubles = 0;
+  encodeState.raw = rawJson !== undefined;
   try {
     const text = JSON.stringify(value);
     if (text === undefined) throw new TypeError('Value cannot be encoded as JSON');
@@ -627,5 +633,6 @@ export function encodeJson(value: unknown): string {
   } finally {
     encodeState.mark = outer.mark;
     encodeState.doubles = outer.doubles;
+    encodeState.raw = outer.raw;
   }
 }
