@@ -4,11 +4,10 @@
  * the phones' engine go through. Each case is run in a page and in Node, and both must give the
  * text the back-end expects.
  */
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import * as codec from '../src/core/network/json';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, pageScript } from './support/browser';
 import { runCases, type Outcome } from './support/codec_cases';
 
 const EXPECTED: Record<string, Outcome> = {
@@ -39,25 +38,16 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `import * as codec from '../src/core/network/json';
+  const script = await pageScript(
+    `import * as codec from '../src/core/network/json';
 import { runCases } from './support/codec_cases';
 globalThis.codecCases = () => runCases(codec);`,
-      resolveDir: __dirname,
-      sourcefile: 'codec_page.ts',
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    logLevel: 'error',
-  });
+    __dirname,
+  );
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto('about:blank');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: script });
 });
 afterAll(async () => {
   await browser?.close();

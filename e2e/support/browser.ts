@@ -3,6 +3,8 @@
  * downloaded by a tool.
  */
 import { execFileSync } from 'node:child_process';
+
+import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 function chromiumPath(): string {
@@ -30,6 +32,23 @@ export async function launchBrowser(): Promise<Browser> {
   // Chromium refuses to start as root with its sandbox on; only then is it turned off.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * A script for a page: `source` (TypeScript, its imports relative to `from`) bundled with what it
+ * imports into one file that runs as it is.
+ */
+export async function pageScript(source: string, from: string): Promise<string> {
+  const out = await build({
+    stdin: { contents: source, resolveDir: from, sourcefile: 'page.ts', loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'error',
+  });
+  return out.outputFiles[0].text;
 }
 
 export const webUrl = () => process.env.TOLVANE_E2E_WEB_URL ?? '';

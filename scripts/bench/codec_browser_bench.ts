@@ -1,43 +1,23 @@
 /**
  * The codec's figures in Chromium: `codec_bench.ts` bundled for a page and run there, after the
- * same runs in Node. The page is served cross-origin isolated (from the test's own route, nothing
+ * same runs in Node. The page is served cross-origin isolated (from a route of the bench's own; nothing
  * listens), so its clock reads to 5 µs instead of the 100 µs a plain page gets, against answers
  * that decode in a few milliseconds. The CPU is not slowed: each figure is a ratio to the
  * engine's own parser or writer in the same page.
  *
  * `TOLVANE_BENCH_BROWSER=0` skips it, with the other browser figures.
  */
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
-import { launchBrowser } from '../../e2e/support/browser';
+import { launchBrowser, pageScript } from '../../e2e/support/browser';
 
 const PAGE = 'http://127.0.0.1:9/codec';
-
-async function pageScript(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: `import { benchCodec } from './codec_bench';\nglobalThis.benchCodec = benchCodec;`,
-      resolveDir: __dirname,
-      sourcefile: 'codec_page.ts',
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'error',
-    absWorkingDir: join(__dirname, '..', '..'),
-  });
-  return out.outputFiles[0].text;
-}
 
 export async function benchCodecInChromium(): Promise<string[]> {
   if (process.env.TOLVANE_BENCH_BROWSER === '0')
     return ['JSON codec in Chromium: skipped (TOLVANE_BENCH_BROWSER=0)'];
-  const script = await pageScript();
+  const script = await pageScript(
+    `import { benchCodec } from './codec_bench';\nglobalThis.benchCodec = benchCodec;`,
+    __dirname,
+  );
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
