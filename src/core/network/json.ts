@@ -603,7 +603,7 @@ function reviveDoubles(value: JsonValue, mark: string): JsonValue {
 }
 
 const encodeState = { mark: '', doubles: 0, raw: false };
-/** Text that `JSON.stringify` writes as it is; absent from Hermes and older engines. */
+/** Text that `JSON.stringify` writes as it is; older engines (Node 20 among them) have none. */
 const rawJson = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
 
 /**
