@@ -1,8 +1,8 @@
 /**
  * The JSON codec in the browser's own engine: the web build runs it there, where the engine
- * writes a double's raw text itself (`JSON.rawJSON`) instead of the marked strings that Node and
- * the phones' engine go through. Each case is run in a page and in Node, and both must give the
- * text the back-end expects.
+ * writes a double's raw text itself (`JSON.rawJSON`) instead of the marked strings that Node 20
+ * goes through. Each case is run in a page and in Node, and both must give the text the back-end
+ * expects.
  */
 import type { Browser, Page } from 'playwright-core';
 

@@ -1,8 +1,8 @@
 /**
  * The codec's figures in Chromium: `codec_bench.ts` bundled for a page and run there, after the
- * same runs in Node. The page is served cross-origin isolated (from a route of the bench's own; nothing
- * listens), so its clock reads to 5 µs instead of the 100 µs a plain page gets, against answers
- * that decode in a few milliseconds. The CPU is not slowed: each figure is a ratio to the
+ * same runs in Node. The page is served cross-origin isolated (from a route of the bench's own;
+ * nothing listens), so its clock reads to 5 µs instead of the 100 µs a plain page gets, against
+ * answers that decode in a few milliseconds. The CPU is not slowed: each figure is a ratio to the
  * engine's own parser or writer in the same page.
  *
  * `TOLVANE_BENCH_BROWSER=0` skips it, with the other browser figures.
