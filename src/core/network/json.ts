@@ -67,7 +67,9 @@ export function doubleText(value: number): string {
   if (!Number.isFinite(value))
     return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
   const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  // Below 1e21 a whole number is written in plain digits, which need the fraction; anything else
+  // is already written with a fraction or an exponent.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
 /** Text form of any decoded JSON value (a text stays itself; 42 → "42"; 17.0 → "17.0"). */

@@ -1,4 +1,12 @@
-import { JsonDouble, JsonSyntaxError, decodeJson, double, encodeJson, jsonTextForm } from '../json';
+import {
+  JsonDouble,
+  JsonSyntaxError,
+  decodeJson,
+  double,
+  doubleText,
+  encodeJson,
+  jsonTextForm,
+} from '../json';
 
 describe('decodeJson', () => {
   it.each([
@@ -276,6 +284,28 @@ describe('encodeJson', () => {
 
   it('refuses a non-finite double', () => {
     expect(() => encodeJson({ a: double(NaN) })).toThrow(TypeError);
+  });
+});
+
+describe('doubleText', () => {
+  // The back-end's language writes whole numbers below 1e21 in digits with a fraction, and
+  // switches to an exponent from 1e21 on.
+  it.each([
+    [1000, '1000.0'],
+    [-3, '-3.0'],
+    [-0, '0.0'],
+    [12.5, '12.5'],
+    [1e-7, '1e-7'],
+    [1e20, '100000000000000000000.0'],
+    [999999999999999900000, '999999999999999900000.0'],
+    [1e21, '1e+21'],
+    [-1e21, '-1e+21'],
+    [2 ** 53, '9007199254740992.0'],
+    [Infinity, 'Infinity'],
+    [-Infinity, '-Infinity'],
+    [NaN, 'NaN'],
+  ])('writes %p as %p', (value, expected) => {
+    expect(doubleText(value)).toBe(expected);
   });
 });
 
