@@ -24,7 +24,7 @@ import { guard } from './guard';
 import { createRootStack } from './root_stack';
 import { go, navigationRef } from './navigation';
 import type { RootStackParamList } from './param_lists';
-import { linkingConfig, locationOfState, pathForState } from './route_table';
+import { linkingConfig, locationOfState, pathForState, stateForPath } from './route_table';
 
 const RootStack = createRootStack<RootStackParamList>();
 
@@ -56,6 +56,7 @@ function AppRouter({ prefixes, children }: { prefixes: string[]; children?: Reac
     () => ({
       prefixes,
       config: linkingConfig,
+      getStateFromPath: stateForPath,
       getPathFromState: (state) => pathForState(state),
     }),
     [prefixes],

@@ -3,7 +3,12 @@
  * a location. Pushed pages (the ledger, the administration screens) are not locations: the location
  * of a stack is that of the lowest route in it that has one.
  */
-import type { NavigationState, PartialState, PathConfigMap } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
 import type { IconName } from '@/shared/app_icon';
 import { Locations, type Location } from './guard';
@@ -93,6 +98,26 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
     NotFound: '*',
   },
 };
+
+const TOP_LEVEL_AT: Record<string, string> = Object.fromEntries(
+  Object.entries(TOP_LEVEL).map(([name, location]) => [location, name]),
+);
+
+/**
+ * The navigation state a link opens. The page's own address is read this way as the app starts,
+ * and again when its first state is written back to the history: a signed-out location, which is
+ * what most page loads open, is answered here as the library answers it, without preparing its
+ * reading of the whole configuration first (a few milliseconds of a slow phone's start); every
+ * other link is read by the library.
+ */
+export function stateForPath(
+  path: string,
+  options: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  const name = TOP_LEVEL_AT[path];
+  if (name !== undefined) return { routes: [{ name, path }] };
+  return getStateFromPath(path, options);
+}
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number] & { path?: string; params?: object };

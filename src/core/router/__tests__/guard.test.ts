@@ -2,7 +2,7 @@ import { AuthStatus } from '@/features/auth/providers/auth_state';
 import { guard } from '../guard';
 import { getStateFromPath } from '@react-navigation/native';
 
-import { linkingConfig, locationOfState, stateForLocation } from '../route_table';
+import { linkingConfig, locationOfState, stateForLocation, stateForPath } from '../route_table';
 
 const { initial, unauthenticated, authenticated, biometricLocked } = AuthStatus;
 
@@ -107,5 +107,21 @@ describe('route table locations', () => {
     const state = getStateFromPath(path, linkingConfig);
     expect(state?.routes.map((r) => r.name)).toEqual([screen]);
     expect(locationOfState(state)).toBe(location);
+  });
+
+  it.each([
+    '/login',
+    '/register',
+    '/forgot-password',
+    '/biometric-lock',
+    '/login/',
+    '/login?next=%2Fwallet',
+    '/LOGIN',
+    '/wallet',
+    '/more?tab=1',
+    '/nowhere',
+    '/',
+  ])('a link to %s opens what the library reads it as', (path) => {
+    expect(stateForPath(path, linkingConfig)).toStrictEqual(getStateFromPath(path, linkingConfig));
   });
 });
