@@ -17,9 +17,12 @@ function sizeOf(dir: string, match: (file: string) => boolean): number {
   return total;
 }
 
-function bundleSizes(): string[] {
-  const dist = join(__dirname, '..', 'dist');
-  if (!existsSync(dist)) return ['Web bundle: no dist/ yet (run `npm run build:web` first)'];
+/**
+ * The sizes of a web build: the one the browser section of this run made of the current code, or
+ * with that section left out, the last `build:web` (dist/), which may be older than the code.
+ */
+function bundleSizes(dist: string, name: string): string[] {
+  if (!existsSync(dist)) return [`Web bundle: no ${name} yet (run \`npm run build:web\` first)`];
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   const first = sizeOf(dist, (f) => /^index-.*\.js$/.test(f));
   const js = sizeOf(dist, (f) => f.endsWith('.js'));
@@ -33,7 +36,7 @@ function bundleSizes(): string[] {
   const preloaded = sizeOf(dist, (f) => preloads.has(f));
   const ttf = sizeOf(dist, (f) => f.endsWith('.ttf'));
   return [
-    'Web bundle written by build:web (dist/), uncompressed',
+    `Web bundle, ${name}, uncompressed`,
     `  JavaScript of the first screen          ${kb(first)}`,
     `  JavaScript in all (with the shell chunk) ${kb(js)}`,
     `  Inter faces (5, each in 2 WOFF2 files)  ${kb(faces)}`,
@@ -69,9 +72,13 @@ async function main() {
     };
     sections.push(await benchPrint());
   }
-  sections.push(bundleSizes());
   const { benchBrowser, BENCH_WEB_DIST, BENCH_BLANK_DIST } = await import('./bench/browser_bench');
   sections.push(await benchBrowser());
+  sections.push(
+    process.env.TOLVANE_BENCH_BROWSER === '0'
+      ? bundleSizes(join(__dirname, '..', 'dist'), 'the last build:web (dist/)')
+      : bundleSizes(BENCH_WEB_DIST, 'built by this run for the browser figures'),
+  );
   const { benchLighthouse } = await import('./bench/lighthouse_bench');
   sections.push(await benchLighthouse(BENCH_WEB_DIST, BENCH_BLANK_DIST));
   console.log(sections.map((s) => s.join('\n')).join('\n\n'));
