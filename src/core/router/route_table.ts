@@ -99,7 +99,7 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
   },
 };
 
-const TOP_LEVEL_AT: Record<string, string> = Object.fromEntries(
+const TOP_LEVEL_AT = new Map<string, string>(
   Object.entries(TOP_LEVEL).map(([name, location]) => [location, name]),
 );
 
@@ -107,14 +107,14 @@ const TOP_LEVEL_AT: Record<string, string> = Object.fromEntries(
  * The navigation state a link opens. The page's own address is read this way as the app starts,
  * and again when its first state is written back to the history: a signed-out location, which is
  * what most page loads open, is answered here as the library answers it, without preparing its
- * reading of the whole configuration first (a few milliseconds of a slow phone's start); every
- * other link is read by the library.
+ * reading of the whole configuration first (several milliseconds of a page's start on a slow
+ * phone); every other link is read by the library.
  */
 export function stateForPath(
   path: string,
   options: Parameters<typeof getStateFromPath>[1],
 ): ReturnType<typeof getStateFromPath> {
-  const name = TOP_LEVEL_AT[path];
+  const name = TOP_LEVEL_AT.get(path);
   if (name !== undefined) return { routes: [{ name, path }] };
   return getStateFromPath(path, options);
 }
