@@ -99,6 +99,7 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
   },
 };
 
+/** The signed-out screens by their location. */
 const TOP_LEVEL_AT = new Map<string, string>(
   Object.entries(TOP_LEVEL).map(([name, location]) => [location, name]),
 );
@@ -165,8 +166,8 @@ export function locationOfState(state: AnyState | undefined): string | undefined
 
 /** The navigation state for going to a location: the whole navigation replaced. */
 export function stateForLocation(location: Location): PartialState<NavigationState> {
-  const top = Object.entries(TOP_LEVEL).find(([, loc]) => loc === location);
-  if (top) return { index: 0, routes: [{ name: top[0] }] };
+  const top = TOP_LEVEL_AT.get(location);
+  if (top !== undefined) return { index: 0, routes: [{ name: top }] };
   const branch = TAB_BRANCHES.find((b) => b.location === location) ?? TAB_BRANCHES[0];
   return {
     index: 0,
