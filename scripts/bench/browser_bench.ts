@@ -135,6 +135,8 @@ async function coldStart(page: Page, url: string, text: string) {
 
 // In the page (as text: the bench's compiler would add helpers the page lacks): a keystroke's
 // timings, from the key to the field showing it and to the list showing only the matching rows.
+// Each is stamped at the frame after the one in which the page first holds it, as the cold start's
+// first text is: the frame that finds the rows in the page has still to lay them out and paint them.
 const KEYSTROKE = `(() => {
   // The list is the longest scrolling element on screen; only its rows are read, each frame.
   const list = Array.from(document.querySelectorAll('div'))
@@ -156,9 +158,14 @@ const KEYSTROKE = `(() => {
       );
       return rows.length > 0 && rows.every((el) => /Zanzibar/.test(el.textContent || ''));
     };
+    let typedSeen = false;
     const watch = () => {
-      if (pressed && !echoed && typed()) echoed = performance.now();
-      if (pressed && echoed && done()) resolve([pressed, echoed, performance.now()]);
+      if (pressed && !typedSeen && typed()) {
+        typedSeen = true;
+        requestAnimationFrame(() => (echoed = performance.now()));
+      }
+      // A frame callback asked for now runs after the echo's, so the echo is stamped by then.
+      if (typedSeen && done()) requestAnimationFrame(() => resolve([pressed, echoed, performance.now()]));
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
