@@ -77,6 +77,7 @@ export function voucherList(rows = 10_000): string {
 }
 
 const RUNS = 41;
+const WARMUP_ROUNDS = 8;
 
 /** `engine` names where it runs, for the section's title. */
 export async function benchCodec(engine = `Node ${process.version}`): Promise<string[]> {
@@ -88,6 +89,16 @@ export async function benchCodec(engine = `Node ${process.version}`): Promise<st
   const lines = [
     `JSON codec in ${engine} (median, min–max of ${RUNS} interleaved runs, against the engine's own)`,
   ];
+  // The client decodes every kind of answer with the same functions, so the engine's code for
+  // them has met all kinds by the time a big answer comes in (the ledger's opening decodes the
+  // payout requests beside the transactions). Each answer is timed on code that has met all
+  // three, not on code that has met only the answers timed before it.
+  for (let round = 0; round < WARMUP_ROUNDS; round++) {
+    for (const [, text] of answers) {
+      decodeJson(text);
+      JSON.parse(text);
+    }
+  }
   for (const [name, text] of answers) {
     const [decode, parse] = interleaved(
       () => decodeJson(text),
