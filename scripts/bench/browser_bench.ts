@@ -138,11 +138,13 @@ async function coldStart(page: Page, url: string, text: string) {
 // Each is stamped at the frame after the one in which the page first holds it, as the cold start's
 // first text is: the frame that finds the rows in the page has still to lay them out and paint them.
 const KEYSTROKE = `(() => {
-  // The list is the longest scrolling element on screen; only its rows are read, each frame.
+  // The list is the longest scrolling element on screen; only its rows are read, each frame. The
+  // tabs not shown stay laid out beneath the one that is, hidden from assistive technology: the
+  // home tab's recent sales must not pass for the list.
   const list = Array.from(document.querySelectorAll('div'))
     .filter((el) => {
       const overflow = getComputedStyle(el).overflowY;
-      return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll');
+      return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && !el.closest('[aria-hidden="true"]');
     })
     .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   window.__list = list;
@@ -177,7 +179,7 @@ const KEYSTROKE = `(() => {
 const SCROLL = `new Promise((resolve) => {
   const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
     const overflow = getComputedStyle(el).overflowY;
-    return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight * 3;
+    return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight * 3 && !el.closest('[aria-hidden="true"]');
   });
   const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!target) return resolve([0, 0]);
@@ -348,9 +350,10 @@ async function measureApp(page: Page, appUrl: string, at: Stage) {
     .getByRole('button', { name: 'Transaction History', exact: true })
     .filter({ visible: true })
     .click();
+  // The ledger's own rows: the home tab beneath holds the same texts in its recent sales, out of
+  // sight and hidden from assistive technology, which a role query passes over.
   await page
-    .getByText('Voucher sale 1 Day')
-    .filter({ visible: true })
+    .getByRole('button', { name: 'Voucher sale 1 Day' })
     .first()
     .waitFor()
     .catch(async (e: unknown) => {

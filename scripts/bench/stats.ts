@@ -6,9 +6,12 @@ export interface Figure {
 }
 
 export function figure(samples: number[]): Figure {
+  // A run that could not finish its measurement gives NaN and counts as missing: left in, it
+  // would also stop the sort from ordering the rest.
+  const present = samples.filter((s) => !Number.isNaN(s));
   // No sample at all (every run of a figure failed): the figure reads as missing.
-  if (samples.length === 0) return { median: NaN, min: NaN, max: NaN };
-  const sorted = [...samples].sort((a, b) => a - b);
+  if (present.length === 0) return { median: NaN, min: NaN, max: NaN };
+  const sorted = present.sort((a, b) => a - b);
   return {
     median: sorted[Math.floor(sorted.length / 2)],
     min: sorted[0],

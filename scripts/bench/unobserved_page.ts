@@ -55,9 +55,9 @@ function visibleWith(attribute: string, value: string): string {
   return `Array.from(document.querySelectorAll('[${attribute}=${JSON.stringify(value)}]')).find((el) => el.getClientRects().length > 0)`;
 }
 
-/** In the page: whether a visible leaf element's text holds `text`. */
+/** In the page: whether a visible leaf element outside what is hidden from assistive technology holds `text`. */
 export function showsText(text: string): string {
-  return `Array.from(document.querySelectorAll('div,span')).some((el) => el.childElementCount === 0 && (el.textContent ?? '').includes(${JSON.stringify(text)}) && el.getClientRects().length > 0)`;
+  return `Array.from(document.querySelectorAll('div,span')).some((el) => el.childElementCount === 0 && (el.textContent ?? '').includes(${JSON.stringify(text)}) && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))`;
 }
 
 export async function openUnobservedPage(
