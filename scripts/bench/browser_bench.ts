@@ -133,20 +133,20 @@ async function coldStart(page: Page, url: string, text: string) {
   return { firstText, kb: bytes / 1024 };
 }
 
+// In the page: the scrolling elements on screen. The tabs not shown stay laid out beneath the one
+// that is, hidden from assistive technology, so the home tab's recent sales cannot pass for a list.
+const SHOWN_SCROLLERS = `Array.from(document.querySelectorAll('div')).filter((el) => {
+    const overflow = getComputedStyle(el).overflowY;
+    return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && !el.closest('[aria-hidden="true"]');
+  })`;
+
 // In the page (as text: the bench's compiler would add helpers the page lacks): a keystroke's
 // timings, from the key to the field showing it and to the list showing only the matching rows.
 // Each is stamped at the frame after the one in which the page first holds it, as the cold start's
 // first text is: the frame that finds the rows in the page has still to lay them out and paint them.
 const KEYSTROKE = `(() => {
-  // The list is the longest scrolling element on screen; only its rows are read, each frame. The
-  // tabs not shown stay laid out beneath the one that is, hidden from assistive technology: the
-  // home tab's recent sales must not pass for the list.
-  const list = Array.from(document.querySelectorAll('div'))
-    .filter((el) => {
-      const overflow = getComputedStyle(el).overflowY;
-      return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && !el.closest('[aria-hidden="true"]');
-    })
-    .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  // The list is the longest scrolling element on screen; only its rows are read, each frame.
+  const list = ${SHOWN_SCROLLERS}.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   window.__list = list;
   window.__key = new Promise((resolve) => {
     let pressed = 0;
@@ -177,10 +177,7 @@ const KEYSTROKE = `(() => {
 // In the page: 3 s of scrolling the longest scrolling element, 60 px a frame; frames, and the
 // slowest 5 % of the gaps between them.
 const SCROLL = `new Promise((resolve) => {
-  const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
-    const overflow = getComputedStyle(el).overflowY;
-    return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight * 3 && !el.closest('[aria-hidden="true"]');
-  });
+  const scrollers = ${SHOWN_SCROLLERS}.filter((el) => el.scrollHeight > el.clientHeight * 3);
   const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!target) return resolve([0, 0]);
   const frames = [];
