@@ -231,3 +231,83 @@ describe('the dialog in the browser', () => {
     await context.close();
   });
 });
+
+/** How far the list around `row` is scrolled; 0, which reads as not yet, until it is. */
+function listScrollTop(row: Element | null): number {
+  let at = row?.parentElement ?? null;
+  while (at !== null && !['auto', 'scroll'].includes(getComputedStyle(at).overflowY)) {
+    at = at.parentElement;
+  }
+  return at?.scrollTop ?? 0;
+}
+
+describe('the tabs in the browser', () => {
+  it('keep the keyboard on the tab shown, and each tab its place when the user comes back', async () => {
+    // Enough sales for the ledger to scroll.
+    const routers = await api<{ id: number }[]>(
+      'GET',
+      '/router/manage',
+      undefined,
+      await signIn(account.username, account.password),
+    );
+    for (let i = 0; i < 30; i++) {
+      const sale = await api('POST', '/__test/sales', {
+        routerId: routers.body[0].id,
+        packageName: 'Day',
+        phoneNumber: '+255755000222',
+      });
+      expect(sale.status).toBe(201);
+    }
+    const { context, page } = await openContext('light');
+    await signInInBrowser(page, account.username, account.password);
+    await text(page, 'Welcome back!').waitFor();
+    // Every tab visited once, so each stays laid out beneath the one shown.
+    for (const tab of ['routers', 'vouchers', 'wallet', 'more']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForURL((url) => url.pathname === `/${tab}`);
+    }
+    await button(page, 'Transaction History').click();
+    await field(page, 'Search by description, ref or phone...').waitFor();
+    const firstRow = page.getByRole('button', { name: / voucher \u2014 Audit, / }).first();
+    await firstRow.waitFor();
+
+    /** What has the focus: its name, and whether it is hidden or out of sight. */
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (el === null || el === document.body) return { name: 'the page', unseen: false };
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? el.tagName,
+          unseen:
+            el.closest('[aria-hidden="true"]') !== null ||
+            !el.checkVisibility({ visibilityProperty: true }),
+        };
+      });
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.locator('body').focus();
+      const unseen: string[] = [];
+      // Round the whole page: the ledger's header, field and rows, then the tab bar.
+      for (let i = 0; i < 50; i++) {
+        await page.keyboard.press(key);
+        const now = await focused();
+        if (now.unseen) unseen.push(now.name);
+      }
+      expect(unseen).toEqual([]);
+    }
+
+    // Hidden from view, the ledger keeps its scroll position for the user's return.
+    const row = await firstRow.elementHandle();
+    const scrollTop = () => page.evaluate(listScrollTop, row);
+    await firstRow.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(listScrollTop, row);
+    const before = await scrollTop();
+    await page.getByTestId('tab-dashboard').click();
+    await text(page, 'Welcome back!').waitFor();
+    expect(await firstRow.isVisible()).toBe(false);
+    await page.getByTestId('tab-more').click();
+    await firstRow.waitFor();
+    expect(await scrollTop()).toBe(before);
+    await context.close();
+  });
+});

@@ -3,13 +3,13 @@
  * tabs; choosing the current tab again takes its stack back to the branch's own screen.
  */
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
+import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +52,7 @@ function makeBranch<P extends ParamListBase>(pages: StackPages<P>): ComponentTyp
     component: withMainLandmark(pages[name].component),
     options: { title: pages[name].title, ...pages[name].options },
   }));
-  return function Branch() {
+  function Pages() {
     const options = useHeaderOptions();
     return (
       <Stack.Navigator screenOptions={options}>
@@ -66,8 +66,24 @@ function makeBranch<P extends ParamListBase>(pages: StackPages<P>): ComponentTyp
         ))}
       </Stack.Navigator>
     );
+  }
+  if (Platform.OS !== 'web') return Pages;
+  return function Branch() {
+    // On the web the tabs not shown stay laid out beneath the shown one (so each keeps its scroll
+    // position and its lists their measured sizes), marked hidden only for assistive technology:
+    // the keyboard's Tab would still walk into their buttons and links, unseen. Hidden from view
+    // they take no focus, no pointer and no painting, and keep their layout.
+    const shown = useIsFocused();
+    return (
+      <View style={[styles.fill, shown ? null : hiddenFromView]}>
+        <Pages />
+      </View>
+    );
   };
 }
+
+// A style the page knows and React Native's types do not.
+const hiddenFromView = { visibility: 'hidden' } as ViewStyle;
 
 const branches: Record<TabName, ComponentType> = {
   DashboardTab: makeBranch(tabStacks.DashboardTab),
