@@ -134,7 +134,8 @@ async function coldStart(page: Page, url: string, text: string) {
 }
 
 // In the page: the scrolling elements on screen. The tabs not shown stay laid out beneath the one
-// that is, hidden from assistive technology, so the home tab's recent sales cannot pass for a list.
+// that is (hidden from view and from assistive technology, but with their boxes), so the home
+// tab's recent sales cannot pass for a list.
 const SHOWN_SCROLLERS = `Array.from(document.querySelectorAll('div')).filter((el) => {
     const overflow = getComputedStyle(el).overflowY;
     return el.offsetParent !== null && (overflow === 'auto' || overflow === 'scroll') && !el.closest('[aria-hidden="true"]');
