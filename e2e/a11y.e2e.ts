@@ -311,3 +311,60 @@ describe('the tabs in the browser', () => {
     await context.close();
   });
 });
+
+describe("the forms' keyboard action", () => {
+  /** The label of the field that has the focus, or null. */
+  const focusedField = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el instanceof HTMLInputElement ? el.getAttribute('aria-label') : null;
+    });
+
+  /** Enter in each field but the last moves to the next; in the last it only lets go. */
+  async function walk(page: Page, labels: readonly string[]) {
+    await field(page, labels[0]).click();
+    const reached = [await focusedField(page)];
+    for (let i = 1; i < labels.length; i++) {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (before) => document.activeElement?.getAttribute('aria-label') !== before,
+        labels[i - 1],
+      );
+      reached.push(await focusedField(page));
+    }
+    expect(reached).toEqual(labels);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !(document.activeElement instanceof HTMLInputElement));
+  }
+
+  it.each([
+    [
+      'registration',
+      [
+        'Username',
+        'Email',
+        'Password',
+        'Confirm Password',
+        'Phone Number',
+        'Company Name',
+        'Location',
+      ],
+    ],
+    ['withdrawal', ['Amount', 'Mobile Number', 'Beneficiary Name']],
+  ] as const)('walks the %s form in the order it shows', async (form, labels) => {
+    const { context, page } = await openContext('light');
+    if (form === 'registration') {
+      await page.goto(webUrl() + '/register');
+      await button(page, 'Create Account').waitFor();
+    } else {
+      await signInInBrowser(page, account.username, account.password);
+      await page.getByTestId('tab-wallet').click();
+      await button(page, 'Withdraw').click();
+    }
+    await field(page, labels[0]).waitFor();
+    await walk(page, labels);
+    // Nothing was sent: the form is still there, as typed.
+    await field(page, labels[0]).waitFor();
+    await context.close();
+  });
+});

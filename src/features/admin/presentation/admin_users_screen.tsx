@@ -35,6 +35,7 @@ import {
 import { AppDialog } from '@/shared/app_dialog';
 import { AppIcon, type IconName } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import {
   AppButton,
@@ -485,6 +486,7 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
   const theme = useAppTheme();
   const create = useCreateCashier();
   const [typed, setTyped] = useState<NewCashierFields>(EMPTY_CASHIER);
+  const chain = useFieldChain(6);
   const set = (key: keyof NewCashierFields) => (text: string) =>
     setTyped((t) => ({ ...t, [key]: text }));
 
@@ -509,6 +511,7 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
           autoCapitalize="none"
           autoCorrect={false}
           value={typed.username}
+          {...chain(0)}
           onChangeText={set('username')}
           style={styles.flex}
         />
@@ -520,6 +523,7 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
           autoComplete="new-password"
           textContentType="newPassword"
           value={typed.password}
+          {...chain(1)}
           onChangeText={set('password')}
           style={styles.flex}
         />
@@ -528,12 +532,14 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
         label="Email"
         autoCapitalize="none"
         value={typed.email}
+        {...chain(2)}
         onChangeText={set('email')}
         style={styles.gapAbove12}
       />
       <AppTextField
         label="Phone Number"
         value={typed.phoneNumber}
+        {...chain(3)}
         onChangeText={set('phoneNumber')}
         style={styles.gapAbove12}
       />
@@ -541,12 +547,14 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
         <AppTextField
           label="Company"
           value={typed.companyName}
+          {...chain(4)}
           onChangeText={set('companyName')}
           style={styles.flex}
         />
         <AppTextField
           label="Location"
           value={typed.location}
+          {...chain(5)}
           onChangeText={set('location')}
           style={styles.flex}
         />

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { CodeInput } from '@/shared/code_input';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
@@ -29,6 +30,7 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
+  const chain = useFieldChain(2);
   const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -124,6 +126,7 @@ export function ForgotPasswordScreen() {
             secureTextEntry
             autoCapitalize="none"
             value={newPassword}
+            {...chain(0)}
             onChangeText={setNewPassword}
           />
           <AppTextField
@@ -132,6 +135,7 @@ export function ForgotPasswordScreen() {
             secureTextEntry
             autoCapitalize="none"
             value={confirmPassword}
+            {...chain(1)}
             onChangeText={setConfirmPassword}
           />
           <AppButton label="Update Password" onPress={() => void reset()} loading={isLoading} />

@@ -11,6 +11,7 @@ import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth
 import { AppDialog } from '@/shared/app_dialog';
 import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
 import { AuthFooterLink, AuthLayout } from './auth_layout';
@@ -36,6 +37,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
 
+  const chain = useFieldChain(7);
   const field = (key: keyof RegisterForm) => ({
     value: form[key],
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
@@ -74,6 +76,7 @@ export function RegisterScreen() {
             style={styles.half}
             autoCapitalize="none"
             autoCorrect={false}
+            {...chain(0)}
             {...field('username')}
           />
           <AppTextField
@@ -82,6 +85,7 @@ export function RegisterScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
+            {...chain(1)}
             {...field('email')}
           />
         </View>
@@ -91,6 +95,7 @@ export function RegisterScreen() {
             style={styles.half}
             passwordToggle
             autoCapitalize="none"
+            {...chain(2)}
             {...field('password')}
           />
           <AppTextField
@@ -98,6 +103,7 @@ export function RegisterScreen() {
             style={styles.half}
             secureTextEntry
             autoCapitalize="none"
+            {...chain(3)}
             {...field('confirmPassword')}
           />
         </View>
@@ -106,14 +112,21 @@ export function RegisterScreen() {
           placeholder="+255 712 345 678"
           icon="phone-outline"
           keyboardType="phone-pad"
+          {...chain(4)}
           {...field('phoneNumber')}
         />
         <AppTextField
           label="Company Name"
           icon="office-building-outline"
+          {...chain(5)}
           {...field('companyName')}
         />
-        <AppTextField label="Location" icon="map-marker-outline" {...field('location')} />
+        <AppTextField
+          label="Location"
+          icon="map-marker-outline"
+          {...chain(6)}
+          {...field('location')}
+        />
         {/* One checkbox, box and sentence together, named by what it says. */}
         <Pressable
           onPress={toggleTerms}

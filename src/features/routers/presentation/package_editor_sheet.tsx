@@ -15,6 +15,7 @@ import { useUpdatePackages } from '@/features/routers/data_sources';
 import { WorkingList, fieldText, type PackageField } from '@/features/routers/logic/package_editor';
 import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
@@ -124,6 +125,8 @@ function PackageBox({
     duration: fieldText(pkg, 'duration'),
     amount: fieldText(pkg, 'amount'),
   }));
+  // A package's own fields, in the order they are shown.
+  const chain = useFieldChain(3);
   const change = (field: PackageField) => (text: string) => {
     setTexts((t) => ({ ...t, [field]: text }));
     onEdit(field, text);
@@ -135,6 +138,7 @@ function PackageBox({
           label="Package Name"
           value={texts.name}
           onChangeText={change('name')}
+          {...chain(0)}
           style={styles.grow}
         />
         <Pressable
@@ -152,6 +156,7 @@ function PackageBox({
           label="Duration (e.g. 1d)"
           value={texts.duration}
           onChangeText={change('duration')}
+          {...chain(1)}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.grow}
@@ -160,6 +165,7 @@ function PackageBox({
           label="Amount (TZS)"
           value={texts.amount}
           onChangeText={change('amount')}
+          {...chain(2)}
           keyboardType="numeric"
           inputMode="decimal"
           style={styles.grow}

@@ -32,6 +32,7 @@ import {
 import { AppDialog } from '@/shared/app_dialog';
 import { AppIcon } from '@/shared/app_icon';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { CodeInput } from '@/shared/code_input';
 import {
@@ -315,6 +316,7 @@ function WithdrawForm({
   const [amount, setAmount] = useState('');
   const [mobile, setMobile] = useState('');
   const [name, setName] = useState('');
+  const chain = useFieldChain(3);
   // One request per sheet: presses while its answer is awaited are ignored.
   const { busy, run } = useOneAtATime();
   const submit = () => run(() => onSubmit(amount, mobile, name));
@@ -332,6 +334,7 @@ function WithdrawForm({
         keyboardType="decimal-pad"
         value={amount}
         onChangeText={setAmount}
+        {...chain(0)}
       />
       <AppTextField
         label="Mobile Number"
@@ -340,6 +343,7 @@ function WithdrawForm({
         keyboardType="phone-pad"
         value={mobile}
         onChangeText={setMobile}
+        {...chain(1)}
         style={{ marginTop: 12 }}
       />
       <AppTextField
@@ -347,6 +351,7 @@ function WithdrawForm({
         icon="account-outline"
         value={name}
         onChangeText={setName}
+        {...chain(2)}
         style={{ marginTop: 12 }}
       />
       <View style={styles.feeNotice}>
