@@ -12,8 +12,9 @@ export interface ChainedField {
 /**
  * The keyboard's action key walks a form, as on the sign-in screen: each field but the last shows
  * "next" and hands the focus to the field after it with the keyboard left up (on the web, Enter
- * does the same), and the last one shows "done" and closes the keyboard. `count` is the number of
- * fields, in the order the form shows them; `chain(i)` gives the props of the i-th.
+ * does the same), and the last one shows "done" and closes the keyboard, or does the form's own
+ * done action when the form gives its last field an `onSubmitEditing` after these props. `count`
+ * is the number of fields, in the order the form shows them; `chain(i)` gives the props of the i-th.
  */
 export function useFieldChain(count: number): (index: number) => ChainedField {
   const [fields] = useState(() => {

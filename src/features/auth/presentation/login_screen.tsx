@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Locations } from '@/core/router/guard';
 import { go, push } from '@/core/router/navigation';
 import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppTextField } from '@/shared/app_text_field';
+import { useFieldChain } from '@/shared/field_chain';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
 import { AuthFooterLink, AuthLayout } from './auth_layout';
@@ -17,7 +18,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<TextInput>(null);
+  const chain = useFieldChain(2);
 
   const signIn = async () => {
     // The keyboard's done action stays live while the button is disabled: one request at a time.
@@ -44,12 +45,9 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-        submitBehavior="submit"
+        {...chain(0)}
       />
       <AppTextField
-        ref={passwordRef}
         label="Password"
         icon="lock-outline"
         passwordToggle
@@ -58,7 +56,7 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
-        returnKeyType="done"
+        {...chain(1)}
         onSubmitEditing={() => void signIn()}
       />
       <View style={styles.forgotRow}>
