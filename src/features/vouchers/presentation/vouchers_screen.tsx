@@ -15,6 +15,7 @@ import type { RouterModel } from '@/data/models/router_model';
 import { routerListProvider } from '@/features/routers/data_sources';
 import { useSelectedRouter } from '@/features/vouchers/data_sources';
 import { ShimmerLoading } from '@/shared/common_widgets';
+import { PagerPane } from '@/shared/pager_pane';
 import { _ActiveSessions } from './active_sessions_page';
 import { _VoucherList } from './voucher_list_page';
 
@@ -34,9 +35,13 @@ export function VouchersScreen() {
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
     route.key === 'vouchers' ? (
-      <_VoucherList router={selected} />
+      <PagerPane shown={index === 0}>
+        <_VoucherList router={selected} />
+      </PagerPane>
     ) : (
-      <_ActiveSessions router={selected} shown={index === 1} />
+      <PagerPane shown={index === 1}>
+        <_ActiveSessions router={selected} shown={index === 1} />
+      </PagerPane>
     );
 
   const renderTabBar = (
