@@ -64,7 +64,8 @@ export function AppDialog({
             style={[
               TextVariants.dialogTitle,
               styles.title,
-              icon ? [styles.centred, styles.iconTitle] : null,
+              // The disc above keeps the title off the top edge; alone, it keeps its own distance.
+              icon ? [styles.centred, styles.iconTitle] : styles.topTitle,
               { color: theme.colors.onSurface },
             ]}
           >
@@ -126,6 +127,25 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * Keeps the next release of `key` from the page (a window at the top of the page hears it before
+ * anything in it); the listener goes with the next press of any key, should that release never come.
+ */
+function swallowRelease(key: string) {
+  const stop = () => {
+    window.removeEventListener('keyup', onKeyUp, true);
+    window.removeEventListener('keydown', stop, true);
+  };
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (e.key !== key) return;
+    e.stopPropagation();
+    stop();
+  };
+  window.addEventListener('keyup', onKeyUp, true);
+  // Added while this key's own press is under way: it hears only the presses after it.
+  window.addEventListener('keydown', stop, true);
+}
+
+/**
  * Browser focus handling of an open dialog. Phones need none of it: the modal view already keeps
  * the screen reader inside, and the back action is Paper's. The returned ref goes to the view that
  * holds the dialog's content.
@@ -164,6 +184,9 @@ function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
         if (dismiss.current) {
           e.preventDefault();
           dismiss.current();
+          // A sheet's window closes when Escape comes up: the key that closed the dialog above it
+          // must not close the sheet as well, with what was typed into it.
+          swallowRelease('Escape');
         }
         return;
       }
@@ -215,6 +238,7 @@ const styles = StyleSheet.create({
   frame: { outlineStyle: 'none' } as object,
   title: { marginHorizontal: 24, marginBottom: 16 },
   iconTitle: { marginBottom: 12 },
+  topTitle: { marginTop: 24 },
   centred: { textAlign: 'center' },
   // Paper's own action row, with the gap between buttons that its cloning would add.
   actions: {
