@@ -337,4 +337,24 @@ describe('administration', () => {
     await button(operatorPage, 'Refresh').click();
     await text(operatorPage, '-1,500').waitFor();
   });
+
+  it("Escape closes a dialog over an account's sheet and leaves the sheet with what was typed", async () => {
+    await field(admin, 'Search users...').fill(cashier.username);
+    await admin.getByRole('button', { name: new RegExp(`^${cashier.username}, CASHIER,`) }).click();
+    await field(admin, 'Amount').fill('777');
+    await button(admin, 'Reset Password').click();
+    const dialog = admin.getByRole('dialog', { name: `Reset Password for ${cashier.username}` });
+    await field(admin, 'New Password (min 6 chars)').waitFor();
+    await admin.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // The sheet stays, its amount as typed (a click waits for the field to stand still, which a
+    // sheet sliding away never does); the next Escape closes it.
+    await field(admin, 'Amount').click();
+    await admin.keyboard.press('End');
+    await admin.keyboard.type('8');
+    await expect(field(admin, 'Amount').inputValue()).resolves.toBe('7778');
+    await admin.keyboard.press('Escape');
+    await field(admin, 'Amount').waitFor({ state: 'detached' });
+    await field(admin, 'Search users...').waitFor();
+  });
 });
