@@ -83,6 +83,9 @@ describe('vouchers', () => {
     expect(quantity).toBeLessThan(100);
 
     await page.getByRole('radio', { name: 'Week Pass, 5000 TZS' }).click();
+    // The page knows which package is chosen, as the tiles show it.
+    await page.getByRole('radio', { name: 'Week Pass, 5000 TZS', checked: true }).waitFor();
+    expect(await page.getByRole('radio', { checked: true }).count()).toBe(1);
     const label = `Desk E2E ${alpha}`;
     await field(page, 'LABEL (BATCH NAME)').fill(label);
     await button(page, 'Generate Batch').click();
@@ -110,8 +113,10 @@ describe('vouchers', () => {
     await voucherRow(first.name).waitFor();
 
     // Collapsed, the batch keeps only its header, also across a new search.
+    expect(await batchHeader(label).getAttribute('aria-expanded')).toBe('true');
     await batchHeader(label).click();
     await voucherRow(first.name).waitFor({ state: 'detached' });
+    expect(await batchHeader(label).getAttribute('aria-expanded')).toBe('false');
     await search.fill('desk');
     await batchHeader(label).waitFor();
     expect(await voucherRow(first.name).count()).toBe(0);
@@ -139,6 +144,21 @@ describe('vouchers', () => {
     await page.getByRole('tab', { name: 'Active Sessions' }).click();
     const card = page.getByTestId('session-card').filter({ hasText: sale.body.voucherCode });
     await card.waitFor();
+
+    // The vouchers page stays beside this one, out of sight: the keyboard never reaches its
+    // search, its batches or their delete buttons.
+    await page.locator('body').focus();
+    const unseen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (el === null || el.closest('[aria-hidden="true"]') === null) return null;
+        return el.getAttribute('aria-label') ?? el.tagName;
+      });
+      if (name !== null) unseen.push(name);
+    }
+    expect(unseen).toEqual([]);
 
     // The other router has nobody on line, and coming back shows the list kept for the first.
     await button(page, betaName).click();

@@ -1,6 +1,6 @@
 /** The display elements several screens share. All stateless: they show what they are given. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -203,6 +203,7 @@ export interface AppButtonProps {
   icon?: IconName;
   color?: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 /**
@@ -218,6 +219,7 @@ export function AppButton({
   icon,
   color,
   style,
+  ref,
 }: AppButtonProps) {
   const theme = useAppTheme();
   const inactive = !!(disabled || loading);
@@ -230,9 +232,10 @@ export function AppButton({
       : accent;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: !!loading }}
+      aria-busy={!!loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

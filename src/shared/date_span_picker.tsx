@@ -19,6 +19,7 @@ import {
   type DaySpan,
 } from './calendar';
 import { DialogFrame } from './app_dialog';
+import { chosenButton } from './chosen_state';
 
 const PICKER_PRIMARY = Brand.primaryLight;
 const PICKER_SURFACE = darkPalette.cardSurface;
@@ -82,7 +83,6 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Save"
-              accessibilityState={{ disabled: !ready }}
               disabled={!ready}
               onPress={() =>
                 span.start && onConfirm({ start: span.start, end: span.end ?? span.start })
@@ -151,7 +151,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
                     disabled={disabled}
                     accessibilityRole="button"
                     accessibilityLabel={`${MONTH_NAMES[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`}
-                    accessibilityState={{ selected, disabled }}
+                    {...chosenButton(selected)}
                     onPress={() => setSpan((s) => tapDay(s, day))}
                     style={[
                       styles.cell,

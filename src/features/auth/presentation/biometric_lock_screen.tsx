@@ -73,7 +73,7 @@ export function BiometricLockScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Unlock"
-            accessibilityState={{ busy: checking }}
+            aria-busy={checking}
             onPress={() => void unlock()}
             style={styles.unlock}
           >

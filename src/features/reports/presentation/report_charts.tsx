@@ -11,6 +11,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
+import { chosenButton } from '@/shared/chosen_state';
 import { Accents, Brand, withOpacity } from '@/core/theme/palette';
 import {
   barChartSummary,
@@ -140,7 +141,7 @@ const BarTarget = memo(function BarTarget({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={barText(bar)}
-      accessibilityState={{ selected }}
+      {...chosenButton(selected)}
       onPress={pick}
       onFocus={pick}
       onHoverIn={pick}

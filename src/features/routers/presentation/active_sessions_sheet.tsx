@@ -122,7 +122,7 @@ function SessionsBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: loading, busy: loading }}
+          aria-busy={loading}
           disabled={loading}
           onPress={reload}
           hitSlop={6}

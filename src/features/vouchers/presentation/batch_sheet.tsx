@@ -201,7 +201,7 @@ const PackageTile = memo(function PackageTile({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${pkg.name}, ${tilePrice(pkg)}`}
       onPress={() => onSelect(pkg.duration)}
       style={[

@@ -228,7 +228,7 @@ function LayoutTile({ label, detail, selected, onSelect }: LayoutTileProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${label}, ${detail}`}
       onPress={onSelect}
       style={[

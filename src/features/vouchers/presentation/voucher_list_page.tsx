@@ -236,8 +236,9 @@ const BatchHeader = memo(function BatchHeader({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${summary}`}
-        accessibilityState={{ expanded: !collapsed }}
+        // A batch labelled with nothing is named by its summary alone.
+        accessibilityLabel={title === '' ? summary : `${title}, ${summary}`}
+        aria-expanded={!collapsed}
         onPress={() => onToggle(title)}
         style={styles.headerToggle}
       >

@@ -266,12 +266,7 @@ describe('AdminUsersScreen: the detail sheet', () => {
     const press = () => fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
     press();
     press();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Send Payout' })).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ busy: true }),
-      ),
-    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Payout' })).toBeBusy());
     press();
     await answer.release({ status: 201, body: { message: 'ok' } });
     expect(await screen.findByText('Payout initiated')).toBeTruthy();

@@ -209,10 +209,7 @@ describe('AdminWithdrawalsScreen: confirming', () => {
     press();
     press();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Mark as Processed' })).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ busy: true }),
-      ),
+      expect(screen.getByRole('button', { name: 'Mark as Processed' })).toBeBusy(),
     );
     press();
     await answer.release({ body: { message: 'ok' } });

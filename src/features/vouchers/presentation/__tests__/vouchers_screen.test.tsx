@@ -59,6 +59,16 @@ const deleteButtonOf = (code: string) =>
   rowOf(code).getByRole('button', { name: 'Delete voucher' });
 
 describe('the voucher list', () => {
+  it('names a batch labelled with nothing by its summary alone, apart from the general one', async () => {
+    await openVouchers({
+      'GET /router/7/voucher': {
+        body: [{ name: 'E1', comment: '', 'limit-uptime': '1d' }, { name: 'G1' }],
+      },
+    });
+    expect(await screen.findByText('E1')).toBeTruthy();
+    expect(headers()).toEqual(['General Tokens, 1 Tokens • ALWAYS ACTIVE', '1 Tokens • 1D']);
+  });
+
   it('chooses the first router by itself and shows its batches, the one met last first', async () => {
     const { fake } = await openVouchers();
     expect(await screen.findByText('G1')).toBeTruthy();
@@ -93,7 +103,7 @@ describe('the voucher list', () => {
     await screen.findByText('A1');
     fireEvent.press(header('Desk'));
     expect(shownCodes()).toEqual(['G1', 'B1']);
-    expect(header('Desk').props.accessibilityState).toMatchObject({ expanded: false });
+    expect(header('Desk')).toBeCollapsed();
     search('a');
     expect(headers()).toEqual(['Desk, 2 Tokens • 1D']);
     expect(shownCodes()).toEqual([]);
@@ -241,11 +251,11 @@ describe('the batch sheet', () => {
     expect(s.getByText('5')).toBeTruthy();
     expect(s.getByLabelText(LABEL_FIELD).props.value).toBe('Batch Generated');
     expect(s.getByText('5000 TZS')).toBeTruthy();
-    expect(tile('Week').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tile('Week')).toBeChecked();
     fireEvent.press(tile('Day promo'));
-    expect(tile('Week').props.accessibilityState).toMatchObject({ selected: false });
-    expect(tile('Day').props.accessibilityState).toMatchObject({ selected: true });
-    expect(tile('Day promo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tile('Week')).not.toBeChecked();
+    expect(tile('Day')).toBeChecked();
+    expect(tile('Day promo')).toBeChecked();
   });
 
   it('offers the three defaults for a router without packages and sends what was chosen', async () => {
@@ -256,15 +266,14 @@ describe('the batch sheet', () => {
     fireEvent.press(chip('Cafe'));
     await screen.findByText('C1');
     const s = await openSheet();
-    expect(
-      s
-        .getAllByRole('radio')
-        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]),
-    ).toEqual([
-      ['1 Day, 1000 TZS', true],
-      ['7 Days, 6000 TZS', false],
-      ['30 Days, 24000 TZS', false],
+    const labels = (tiles: { props: { accessibilityLabel?: string } }[]) =>
+      tiles.map((t) => t.props.accessibilityLabel);
+    expect(labels(s.getAllByRole('radio'))).toEqual([
+      '1 Day, 1000 TZS',
+      '7 Days, 6000 TZS',
+      '30 Days, 24000 TZS',
     ]);
+    expect(labels(s.getAllByRole('radio', { checked: true }))).toEqual(['1 Day, 1000 TZS']);
     slide(0);
     expect(s.getByText('1')).toBeTruthy();
     slide(100);
@@ -291,7 +300,7 @@ describe('the batch sheet', () => {
     fireEvent.press(s.getByRole('button', { name: 'Generate Batch' }));
     expect(await screen.findByText('Router is busy')).toBeTruthy();
     expect(s.getByText('12')).toBeTruthy();
-    expect(tile('Day').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tile('Day')).toBeChecked();
     expect(s.getByLabelText(LABEL_FIELD).props.value).toBe(' Front desk ');
     fireEvent.press(s.getByRole('button', { name: 'Generate Batch' }));
     await waitFor(() => expect(requestsTo(fake, 'POST /router/7/batch-voucher')).toHaveLength(2));
@@ -324,7 +333,7 @@ describe('the batch sheet', () => {
     expect(sheetShown()).toBe(false);
     fireEvent.press(chip('Office'));
     s = await openSheet();
-    expect(tile('Month').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tile('Month')).toBeChecked();
   });
 });
 

@@ -171,11 +171,11 @@ describe('WalletScreen', () => {
     const { fake } = await openWallet({ 'POST /wallet/withdraw': held.handler });
     await requestWithdrawal('1000', '+255712345678');
     fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
-    await waitFor(() =>
-      expect(
-        screen.getByRole('button', { name: 'Request Withdrawal' }).props.accessibilityState,
-      ).toMatchObject({ busy: true, disabled: true }),
-    );
+    await waitFor(() => {
+      const button = screen.getByRole('button', { name: 'Request Withdrawal' });
+      expect(button).toBeBusy();
+      expect(button).toBeDisabled();
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Request Withdrawal' }));
     await held.release({ body: { id: 12 } });
     expect(await screen.findByLabelText('Verification code')).toBeTruthy();
@@ -203,9 +203,7 @@ describe('WalletScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(requestsTo(fake, 'POST /wallet/withdraw/verify')).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Cancel' }).props.accessibilityState).toMatchObject({
-      disabled: false,
-    });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
     await act(async () => answer({ status: 400, body: { message: 'Invalid code' } }));
     expect(await screen.findByText('Invalid code')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
