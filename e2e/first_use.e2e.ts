@@ -84,12 +84,15 @@ describe('a laptop-sized window', () => {
   it('centres the withdrawal sheet (at most 640 px) and its notice (at most 560 px)', async () => {
     await page.getByTestId('tab-wallet').click();
     await button(page, 'Withdraw').click();
-    const sheet = page.getByLabel('Withdraw Funds', { exact: true }).filter({ visible: true });
+    // The sheet's window is the page's dialog, named by the sheet; the sheet is its surface.
+    const sheet = page.getByRole('dialog', { name: 'Withdraw Funds' }).getByTestId('bottom-sheet');
     await sheet.waitFor();
     // The sheet has finished rising once its box stands still from one frame to the next.
     await page.waitForFunction(
       () => {
-        const el = document.querySelector('[aria-label="Withdraw Funds"]');
+        const el = document.querySelector(
+          '[role="dialog"][aria-label="Withdraw Funds"] [data-testid="bottom-sheet"]',
+        );
         const y = el?.getBoundingClientRect().y;
         const seen = window as unknown as { lastSheetY?: number };
         const still = y !== undefined && seen.lastSheetY === y;
@@ -112,9 +115,7 @@ describe('a laptop-sized window', () => {
     expect(noticePlace.width).toBeLessThanOrEqual(560);
     expectCentred(noticePlace);
     await page.keyboard.press('Escape');
-    await page.getByLabel('Withdraw Funds', { exact: true }).filter({ visible: true }).waitFor({
-      state: 'detached',
-    });
+    await page.getByRole('dialog', { name: 'Withdraw Funds' }).waitFor({ state: 'detached' });
   });
 
   it('the sign-out dialog: named by its title, Escape closes it, the focus goes back', async () => {
@@ -187,7 +188,7 @@ describe('a laptop-sized window', () => {
     }
     expect(await focusedLabel(page)).toBe(shown.name);
 
-    const details = page.getByLabel('Entry details', { exact: true });
+    const details = page.getByRole('dialog', { name: 'Entry details' });
     for (const key of ['Enter', 'Space']) {
       await page.keyboard.press(key);
       await details.waitFor();

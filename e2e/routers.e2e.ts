@@ -152,6 +152,70 @@ describe('routers', () => {
     await closeTopSheet('Edit Packages');
   });
 
+  it('opens the details sheet at the same height each time, whatever a drag left it at', async () => {
+    /** Where the details' "IP Address" line rests once the sheet has risen and stands still. */
+    const restingY = async () =>
+      (await page
+        .waitForFunction(
+          () => {
+            const el = Array.from(document.querySelectorAll('div')).find(
+              (d) => d.childElementCount === 0 && d.textContent === 'IP Address',
+            );
+            const y = el?.getBoundingClientRect().y;
+            const seen = window as unknown as { lastY?: number };
+            // Still for a frame, and on screen: a sheet about to rise stands still below it.
+            const still = y !== undefined && seen.lastY === y && y < window.innerHeight;
+            seen.lastY = y;
+            return still ? y : false;
+          },
+          undefined,
+          { polling: 'raf' },
+        )
+        .then((handle) => handle.jsonValue())) as number;
+
+    await openRouters();
+    await openDetails(ROUTER_NAME);
+    const opened = await restingY();
+    // Dragged down by its handle (the bar at the sheet's top) and let go: it settles lower.
+    const sheet = (await page.getByTestId('bottom-sheet').boundingBox())!;
+    const handle = { x: sheet.x + sheet.width / 2, y: sheet.y + 26 };
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 120; dy += 10) await page.mouse.move(handle.x, handle.y + dy);
+    await page.mouse.up();
+    expect(await restingY()).toBeGreaterThan(opened + 60);
+    await closeTopSheet('IP Address');
+    // Opened again, it stands where it first opened.
+    await openDetails(ROUTER_NAME);
+    expect(await restingY()).toBeCloseTo(opened, 0);
+    await closeTopSheet('IP Address');
+  });
+
+  it('keeps the focus in the package editor when a package is deleted', async () => {
+    await openRouters();
+    await openDetails(ROUTER_NAME);
+    await button(page, 'Edit').click();
+    await button(page, 'Add Package').click();
+    await button(page, 'Add Package').click();
+    const focusedName = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const deletes = page.getByRole('button', { name: 'Delete package', exact: true });
+    const before = await deletes.count();
+    await deletes.first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[aria-label="Delete package"]').length === n,
+      before - 1,
+    );
+    expect(await focusedName()).toBe('Delete package');
+    // With the last one gone, the focus goes to the way to add one.
+    for (let left = before - 1; left > 0; left--) await page.keyboard.press('Enter');
+    await text(page, 'No packages defined').waitFor();
+    expect(await focusedName()).toBe('Add Package');
+    await closeTopSheet('Edit Packages');
+    await closeTopSheet('IP Address');
+  });
+
   it("the browser's Back leaves the tab and takes its open sheet along", async () => {
     await openRouters();
     await page.getByTestId('tab-dashboard').click();

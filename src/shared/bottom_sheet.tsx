@@ -16,6 +16,7 @@ import {
   View,
   useWindowDimensions,
   type KeyboardEvent,
+  type PanResponderGestureState,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,6 +74,15 @@ export function BottomSheet({
 
   if (visible && !mounted) setMounted(true);
 
+  // Each opening starts at the height the sheet opens at, whatever a drag left it at last time (a
+  // sheet that stays in its screen's tree between openings keeps its values).
+  const openAt = drag ? drag.initial * screenHeight : 0;
+  useEffect(() => {
+    if (visible) extent.setValue(openAt);
+    // Only at the opening: a change of screen height while open leaves the drag where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, extent]);
+
   useEffect(() => {
     if (!mounted) return;
     const animation = Animated.timing(slide, {
@@ -109,6 +119,22 @@ export function BottomSheet({
 
   const responder = useMemo(() => {
     let start = 0;
+    // Where a drag ends: released, or taken over by the page (the pointer off the handle, over a
+    // control of the content), it closes the sheet or settles it between its bounds.
+    const settle = (g: PanResponderGestureState) => {
+      if (!drag) {
+        if (g.dy > 80 || g.vy > 1) onDismiss();
+        Animated.spring(extent, { toValue: 0, useNativeDriver: false }).start();
+        return;
+      }
+      const next = start - g.dy;
+      if (next < drag.min * screenHeight * 0.8 || g.vy > 1.5) {
+        onDismiss();
+        return;
+      }
+      const target = Math.min(drag.max * screenHeight, Math.max(drag.min * screenHeight, next));
+      Animated.spring(extent, { toValue: target, useNativeDriver: false }).start();
+    };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderGrant: () => {
@@ -126,20 +152,10 @@ export function BottomSheet({
           Math.min(drag.max * screenHeight, Math.max(drag.min * screenHeight * 0.6, next)),
         );
       },
-      onPanResponderRelease: (_e, g) => {
-        if (!drag) {
-          if (g.dy > 80 || g.vy > 1) onDismiss();
-          Animated.spring(extent, { toValue: 0, useNativeDriver: false }).start();
-          return;
-        }
-        const next = start - g.dy;
-        if (next < drag.min * screenHeight * 0.8 || g.vy > 1.5) {
-          onDismiss();
-          return;
-        }
-        const target = Math.min(drag.max * screenHeight, Math.max(drag.min * screenHeight, next));
-        Animated.spring(extent, { toValue: target, useNativeDriver: false }).start();
-      },
+      // The drag keeps the sheet until it is let go.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_e, g) => settle(g),
+      onPanResponderTerminate: (_e, g) => settle(g),
     });
   }, [drag, extent, onDismiss, screenHeight]);
 
@@ -152,7 +168,15 @@ export function BottomSheet({
     : { transform: [{ translateY }, { translateY: extent }] };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      // In the browser the window is the page's dialog, named by the sheet's label.
+      aria-label={Platform.OS === 'web' ? accessibilityLabel : undefined}
+    >
       {/* The whole window is modal, so the backdrop's "Close" and a notice stay reachable. */}
       <View style={styles.fill} accessibilityViewIsModal>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
@@ -164,7 +188,8 @@ export function BottomSheet({
           />
         </Animated.View>
         <Animated.View
-          accessibilityLabel={accessibilityLabel}
+          testID="bottom-sheet"
+          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
           onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
           style={[
             styles.sheet,

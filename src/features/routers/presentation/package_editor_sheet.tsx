@@ -2,8 +2,8 @@
  * The package editor: rename, re-time and re-price a router's packages, add and remove some, then
  * save the whole list at once. Nothing reaches the back-end before "Save Packages".
  */
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/network/json';
@@ -35,8 +35,19 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
   // Typing changes the working list without a redraw; adding or deleting redraws every box from
   // it, so each then shows what the list holds (a typed 1500 as 1500.0).
   const [working] = useState(() => new WorkingList(router));
-  const [drawn, setDrawn] = useState(() => ({ list: working.packages, redraws: 0 }));
-  const redraw = () => setDrawn((d) => ({ list: working.packages, redraws: d.redraws + 1 }));
+  // After a delete the focus goes to the delete button of the box now in its place (or, with none
+  // left, to "Add Package"): the boxes are drawn anew, the pressed button with them.
+  const [drawn, setDrawn] = useState(() => ({
+    list: working.packages,
+    redraws: 0,
+    focus: null as number | null,
+  }));
+  const redraw = (focus: number | null = null) =>
+    setDrawn((d) => ({ list: working.packages, redraws: d.redraws + 1, focus }));
+  const addButton = useRef<View>(null);
+  useEffect(() => {
+    if (drawn.focus !== null && drawn.list.length === 0) focusOnWeb(addButton);
+  }, [drawn]);
 
   const close = () => {
     shown.current = false;
@@ -49,7 +60,7 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
   };
   const deletePackage = (index: number) => {
     working.remove(index);
-    redraw();
+    redraw(Math.min(index, working.packages.length - 1));
   };
 
   const save = async () => {
@@ -88,10 +99,12 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
               pkg={pkg}
               onEdit={(field, text) => working.edit(index, field, text)}
               onDelete={() => deletePackage(index)}
+              focusDelete={drawn.focus === index}
             />
           ))
         )}
         <AppButton
+          ref={addButton}
           mode="outlined"
           icon="plus"
           label="Add Package"
@@ -114,12 +127,21 @@ function PackageBox({
   pkg,
   onEdit,
   onDelete,
+  focusDelete,
 }: {
   pkg: JsonObject;
   onEdit: (field: PackageField, text: string) => void;
   onDelete: () => void;
+  /** Takes the focus to its delete button once drawn. */
+  focusDelete: boolean;
 }) {
   const theme = useAppTheme();
+  const deleteButton = useRef<View>(null);
+  useEffect(() => {
+    if (focusDelete) focusOnWeb(deleteButton);
+    // Only as the box is drawn: the focus is not pulled back on later renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [texts, setTexts] = useState(() => ({
     name: fieldText(pkg, 'name'),
     duration: fieldText(pkg, 'duration'),
@@ -142,6 +164,7 @@ function PackageBox({
           style={styles.grow}
         />
         <Pressable
+          ref={deleteButton}
           accessibilityRole="button"
           accessibilityLabel="Delete package"
           onPress={onDelete}
@@ -173,6 +196,11 @@ function PackageBox({
       </View>
     </View>
   );
+}
+
+/** Moves the browser's focus to the view (its DOM element there); the phones keep their own. */
+function focusOnWeb(view: RefObject<View | null>) {
+  if (Platform.OS === 'web') (view.current as unknown as HTMLElement | null)?.focus();
 }
 
 const styles = StyleSheet.create({
