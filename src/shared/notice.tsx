@@ -41,6 +41,7 @@ class NoticeBoard {
   private state: BoardState = { notice: null, layers: [APP_LAYER] };
   private readonly listeners = new Set<() => void>();
   private nextLayer = APP_LAYER + 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -52,7 +53,12 @@ class NoticeBoard {
   readonly snapshot = () => this.state;
 
   readonly show: ShowNotice = (message) => {
-    this.set({ notice: { id: (this.state.notice?.id ?? 0) + 1, message, visible: true } });
+    const id = (this.state.notice?.id ?? 0) + 1;
+    // A notice's four seconds run from when it is raised, wherever it is drawn meanwhile: a sheet
+    // opening or closing moves it to another layer's bar, which must not start them again.
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.hide(id), NOTICE_DURATION_MS);
+    this.set({ notice: { id, message, visible: true } });
   };
 
   hide(id: number) {
@@ -125,7 +131,7 @@ function NoticeBar({
       key={notice.id}
       visible={notice.visible}
       onDismiss={onDismiss}
-      duration={NOTICE_DURATION_MS}
+      duration={Number.POSITIVE_INFINITY}
       style={styles.bar}
       wrapperStyle={[styles.wrapper, bottomInset > 0 && { marginBottom: bottomInset }]}
     >
