@@ -157,6 +157,26 @@ describe('signing in', () => {
 });
 
 describe('registration and reset', () => {
+  it('the keyboard follows the links between the account screens and ticks the terms', async () => {
+    const page = await openApp('/login');
+    const link = page.getByRole('link', { name: 'Sign Up', exact: true });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/register');
+    const terms = page.getByRole('checkbox');
+    await terms.focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('checkbox', { checked: true }).waitFor();
+    await page.keyboard.press('Space');
+    await page.getByRole('checkbox', { checked: false }).waitFor();
+    // The focus stays on the box it ticks.
+    await expect(terms.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.getByRole('link', { name: 'Sign In', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/login');
+    await page.context().close();
+  });
+
   it('registers through the form and shows the success dialog', async () => {
     const account = uniqueOperator();
     const page = await openApp('/register');

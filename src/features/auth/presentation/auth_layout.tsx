@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -39,13 +46,16 @@ export function AuthFooterLink({
   return (
     <View style={styles.lastLine}>
       <Text style={[font('body'), { color: theme.colors.onSurfaceVariant }]}>{prompt}</Text>
-      <Text
+      {/* The browser's Enter follows a link by a click that only a page link gets: this one,
+          drawn without an address, takes Enter itself. */}
+      <Pressable
         accessibilityRole="link"
+        accessibilityLabel={action}
         onPress={onPress}
-        style={[font('body', 'bold'), { color: theme.colors.primary }]}
+        {...({ onKeyDown: (e: { key: string }) => e.key === 'Enter' && onPress() } as object)}
       >
-        {action}
-      </Text>
+        <Text style={[font('body', 'bold'), { color: theme.colors.primary }]}>{action}</Text>
+      </Pressable>
     </View>
   );
 }

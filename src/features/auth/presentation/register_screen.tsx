@@ -57,6 +57,12 @@ export function RegisterScreen() {
   };
 
   const toggleTerms = () => setTermsAccepted((t) => !t);
+  const toggleOnSpace = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key !== ' ' && e.key !== 'Spacebar') return;
+    // Not the page's own scrolling, which Space would do.
+    e.preventDefault();
+    toggleTerms();
+  };
 
   return (
     <>
@@ -130,10 +136,11 @@ export function RegisterScreen() {
         {/* One checkbox, box and sentence together, named by what it says. */}
         <Pressable
           onPress={toggleTerms}
+          // In the browser Space ticks a check box too; the pressable itself answers only Enter.
+          {...({ onKeyDown: toggleOnSpace } as object)}
           style={styles.terms}
           accessibilityRole="checkbox"
           accessibilityLabel={TERMS_LINE}
-          accessibilityState={{ checked: termsAccepted }}
           aria-checked={termsAccepted}
         >
           <View style={styles.box}>
