@@ -6,13 +6,20 @@
  */
 import { DARK_BRAND_ICON, DARK_BRAND_TEXT, DERIVED_ROLES } from './schemes.generated';
 
-/** The colour at the given opacity (0–1). */
+/**
+ * The colour at the given opacity (0–1), in place of any it had. Takes "#rrggbb", "#rgb" (with or
+ * without their own alpha) and "rgb(…)"/"rgba(…)", the form Paper writes its own theme colours in.
+ */
 export function withOpacity(color: string, opacity: number): string {
-  const hex = color.replace('#', '').slice(0, 6);
-  const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255)
+  const clamped = Math.min(Math.max(opacity, 0), 1);
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(color.trim());
+  if (rgb !== null) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${clamped})`;
+  let hex = color.trim().replace('#', '');
+  if (hex.length === 3 || hex.length === 4) hex = hex.replace(/^(.)(.)(.).?$/, '$1$1$2$2$3$3');
+  const alpha = Math.round(clamped * 255)
     .toString(16)
     .padStart(2, '0');
-  return `#${hex}${alpha}`;
+  return `#${hex.slice(0, 6)}${alpha}`;
 }
 
 export const Accents = {

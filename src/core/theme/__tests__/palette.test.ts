@@ -1,6 +1,6 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
-import { contrastRatio, darkPalette, deriveScheme, lightPalette } from '../palette';
+import { contrastRatio, darkPalette, deriveScheme, lightPalette, withOpacity } from '../palette';
 import { toneReaching } from '../scheme_derivation';
 
 describe('colour schemes', () => {
@@ -68,5 +68,20 @@ describe('the brand teal as text and symbol colour', () => {
 
   it('leaves a colour that already reaches the ratio as it is', () => {
     expect(toneReaching('#ffffff', '#1f2c34', 4.5)).toBe('#ffffff');
+  });
+});
+
+describe('a colour at an opacity', () => {
+  it.each([
+    ['#075e54', 0.1, '#075e541a'],
+    ['#075E54FF', 0.5, '#075E5480'],
+    ['#fff', 1, '#ffffffff'],
+    ['#0008', 0, '#00000000'],
+    // Paper's own theme colours are written this way.
+    ['rgba(230, 225, 229, 1)', 0.38, 'rgba(230, 225, 229, 0.38)'],
+    ['rgb(0,0,0)', 0.6, 'rgba(0, 0, 0, 0.6)'],
+    ['#123456', 2, '#123456ff'],
+  ])('%s at %d is %s', (color, opacity, expected) => {
+    expect(withOpacity(color, opacity)).toBe(expected);
   });
 });
