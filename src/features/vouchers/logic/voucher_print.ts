@@ -77,6 +77,11 @@ export function printableVouchers(vouchers: readonly unknown[]): PrintableVouche
 export function parseLoginAddress(text: string): { address: string | null } | { error: string } {
   const trimmed = text.trim().replace(/\/+$/, '');
   if (trimmed === '') return { address: null };
+  // Some browsers' address parsers take a space or a control character inside a host or a path;
+  // the address is printed into every voucher's link as typed, so it must hold none.
+  if (/[\s\u0000-\u001f\u007f]/.test(trimmed)) {
+    return { error: 'Enter an address such as http://login.net' };
+  }
   let url: URL;
   try {
     url = new URL(trimmed);
