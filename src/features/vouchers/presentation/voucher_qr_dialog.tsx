@@ -27,6 +27,8 @@ import { useNotice } from '@/shared/notice';
 import { QrCodeView } from './qr_code_view';
 
 const CODE_COPIED = 'Code copied';
+// Shared by copying, the voucher's whole line (code, validity, price) is on the clipboard.
+const VOUCHER_COPIED = 'Voucher copied';
 const QR_MAX = 240;
 // The dialog's margins and inner spacing on a phone.
 const DIALOG_ROOM = 120;
@@ -88,7 +90,7 @@ function VoucherQr({ opening, showNotice }: VoucherQrProps) {
     try {
       const text = batchShareText([opening.voucher], opening.packages);
       const outcome = await sharePlatform.shareText(text, opening.routerName);
-      if (outcome === 'copied') showNotice(CODE_COPIED);
+      if (outcome === 'copied') showNotice(VOUCHER_COPIED);
     } catch (e) {
       showNotice(getErrorMessage(e));
     }

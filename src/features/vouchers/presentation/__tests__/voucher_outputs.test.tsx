@@ -286,7 +286,7 @@ describe('a voucher’s QR on screen', () => {
   });
 
   it.each([
-    ['copied', 'Code copied'],
+    ['copied', 'Voucher copied'],
     ['shared', null],
   ] as const)('shares the voucher’s line; %s gives notice %p', async (outcome, notice) => {
     shareText.mockResolvedValueOnce(outcome);
@@ -294,7 +294,7 @@ describe('a voucher’s QR on screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'QR code of A1' }));
     await pressAsync(await screen.findByRole('button', { name: 'Share' }));
     expect(shareText).toHaveBeenCalledWith('A1 — 1d — TZS 1,000', 'Office');
-    if (notice === null) expect(screen.queryByText('Code copied')).toBeNull();
+    if (notice === null) expect(screen.queryByText('Voucher copied')).toBeNull();
     else expect(await screen.findByText(notice)).toBeTruthy();
   });
 });
