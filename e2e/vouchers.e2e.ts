@@ -60,6 +60,9 @@ describe('vouchers', () => {
     await text(page, 'No access tokens found.').waitFor();
     await button(page, betaName).click();
     await button(page, alphaName).click();
+    // The chosen router is the pressed chip, to the page as on screen.
+    expect(await button(page, alphaName).getAttribute('aria-pressed')).toBe('true');
+    expect(await button(page, betaName).getAttribute('aria-pressed')).toBe('false');
 
     await button(page, 'New Batch').click();
     await text(page, 'Create Tokens').waitFor();

@@ -3,8 +3,8 @@
  * batches, searched, deleted, generated) under one tab and its connected users under the other.
  */
 import { memo, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useDataSource } from '@/core/providers/data_source';
@@ -14,6 +14,7 @@ import { font } from '@/core/theme/typography';
 import type { RouterModel } from '@/data/models/router_model';
 import { routerListProvider } from '@/features/routers/data_sources';
 import { useSelectedRouter } from '@/features/vouchers/data_sources';
+import { chosenButton } from '@/shared/chosen_state';
 import { ShimmerLoading } from '@/shared/common_widgets';
 import { PagerPane } from '@/shared/pager_pane';
 import { _ActiveSessions } from './active_sessions_page';
@@ -126,29 +127,34 @@ interface RouterChipProps {
   onSelect: (router: RouterModel) => void;
 }
 
+// A chip of its own rather than Paper's, whose chosen state never reaches a page: in the browser
+// the chosen router is the pressed one.
 const RouterChip = memo(function RouterChip({ router, selected, onSelect }: RouterChipProps) {
   const theme = useAppTheme();
   return (
-    <Chip
-      mode={selected ? 'flat' : 'outlined'}
-      selected={selected}
-      showSelectedCheck={false}
+    <Pressable
       onPress={() => onSelect(router)}
+      accessibilityRole="button"
       accessibilityLabel={router.name}
-      accessibilityState={{ selected }}
-      style={[
+      {...chosenButton(selected)}
+      style={({ pressed }) => [
         styles.chip,
         selected
           ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
           : { backgroundColor: theme.palette.cardSurface, borderColor: theme.palette.cardOutline },
-      ]}
-      textStyle={[
-        font('bodySmall', selected ? 'semiBold' : 'medium'),
-        { color: selected ? OnBrand : theme.colors.onSurface },
+        pressed ? styles.pressed : null,
       ]}
     >
-      {router.name}
-    </Chip>
+      <Text
+        numberOfLines={1}
+        style={[
+          font('bodySmall', selected ? 'semiBold' : 'medium'),
+          { color: selected ? OnBrand : theme.colors.onSurface },
+        ]}
+      >
+        {router.name}
+      </Text>
+    </Pressable>
   );
 });
 
@@ -158,5 +164,13 @@ const styles = StyleSheet.create({
   tabBar: { elevation: 0, shadowOpacity: 0 },
   selector: { paddingHorizontal: 16, paddingTop: 12 },
   chips: { gap: 8 },
-  chip: { borderRadius: 20, borderWidth: 1 },
+  chip: {
+    borderRadius: 20,
+    borderWidth: 1,
+    // Paper's chip measures, drawn the same.
+    height: 34,
+    paddingHorizontal: 17,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
 });
