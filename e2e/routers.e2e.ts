@@ -197,21 +197,38 @@ describe('routers', () => {
     await button(page, 'Edit').click();
     await button(page, 'Add Package').click();
     await button(page, 'Add Package').click();
-    const focusedName = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-    const deletes = page.getByRole('button', { name: 'Delete package', exact: true });
-    const before = await deletes.count();
-    await deletes.first().focus();
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[aria-label="Delete package"]').length === n,
-      before - 1,
-    );
-    expect(await focusedName()).toBe('Delete package');
-    // With the last one gone, the focus goes to the way to add one.
-    for (let left = before - 1; left > 0; left--) await page.keyboard.press('Enter');
+    // The focus moves once the boxes are drawn anew.
+    const focusGoesTo = (name: string) =>
+      page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name);
+    /** The package boxes once the editor has drawn them (the same count three frames running). */
+    const boxes = async () =>
+      (await (
+        await page.waitForFunction(
+          () => {
+            const n = document.querySelectorAll('[aria-label="Delete package"]').length;
+            const seen = window as unknown as { boxCounts?: number[] };
+            const last = (seen.boxCounts = [...(seen.boxCounts ?? []), n].slice(-3));
+            return last.length === 3 && last.every((c) => c === n) ? n : false;
+          },
+          undefined,
+          { polling: 'raf' },
+        )
+      ).jsonValue()) as number;
+    let left = await boxes();
+    expect(left).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'Delete package', exact: true }).first().focus();
+    // Each Enter deletes the focused package and hands the focus to the one now in its place;
+    // with the last one gone, the focus goes to the way to add one.
+    while (left > 0) {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[aria-label="Delete package"]').length === n,
+        left - 1,
+      );
+      left -= 1;
+      await focusGoesTo(left > 0 ? 'Delete package' : 'Add Package');
+    }
     await text(page, 'No packages defined').waitFor();
-    expect(await focusedName()).toBe('Add Package');
     await closeTopSheet('Edit Packages');
     await closeTopSheet('IP Address');
   });

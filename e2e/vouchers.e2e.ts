@@ -61,8 +61,8 @@ describe('vouchers', () => {
     await button(page, betaName).click();
     await button(page, alphaName).click();
     // The chosen router is the pressed chip, to the page as on screen.
-    expect(await button(page, alphaName).getAttribute('aria-pressed')).toBe('true');
-    expect(await button(page, betaName).getAttribute('aria-pressed')).toBe('false');
+    await page.getByRole('button', { name: alphaName, exact: true, pressed: true }).waitFor();
+    await page.getByRole('button', { name: betaName, exact: true, pressed: false }).waitFor();
 
     await button(page, 'New Batch').click();
     await text(page, 'Create Tokens').waitFor();
