@@ -153,7 +153,7 @@ describe('routers', () => {
   });
 
   it('opens the details sheet at the same height each time, whatever a drag left it at', async () => {
-    /** Where the details' "IP Address" line rests once the sheet has risen and stands still. */
+    /** Where the details' "IP Address" line rests once the sheet has risen and stopped moving. */
     const restingY = async () =>
       (await page
         .waitForFunction(
@@ -162,10 +162,12 @@ describe('routers', () => {
               (d) => d.childElementCount === 0 && d.textContent === 'IP Address',
             );
             const y = el?.getBoundingClientRect().y;
-            const seen = window as unknown as { lastY?: number };
-            // Still for a frame, and on screen: a sheet about to rise stands still below it.
-            const still = y !== undefined && seen.lastY === y && y < window.innerHeight;
-            seen.lastY = y;
+            const now = performance.now();
+            const seen = window as unknown as { rest?: { y?: number; since: number } };
+            if (seen.rest === undefined || seen.rest.y !== y) seen.rest = { y, since: now };
+            // On screen (a sheet about to rise stands still below it) and still for a quarter of a
+            // second, longer than a rise or a settle takes, however slowly the frames come.
+            const still = y !== undefined && y < window.innerHeight && now - seen.rest.since >= 250;
             return still ? y : false;
           },
           undefined,
