@@ -11,6 +11,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { font } from '@/core/theme/typography';
+import { pressedByKeys } from '@/shared/pressed_by_keys';
 
 /** Scrolls the whole account screen when the keyboard covers it. */
 export function AuthLayout({ header, children }: { header: ReactNode; children: ReactNode }) {
@@ -46,13 +47,12 @@ export function AuthFooterLink({
   return (
     <View style={styles.lastLine}>
       <Text style={[font('body'), { color: theme.colors.onSurfaceVariant }]}>{prompt}</Text>
-      {/* The browser's Enter follows a link by a click that only a page link gets: this one,
-          drawn without an address, takes Enter itself. */}
+      {/* A link drawn without a page address: Enter follows it here, not by the page's click. */}
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={action}
         onPress={onPress}
-        {...({ onKeyDown: (e: { key: string }) => e.key === 'Enter' && onPress() } as object)}
+        {...pressedByKeys(['Enter'], onPress)}
       >
         <Text style={[font('body', 'bold'), { color: theme.colors.primary }]}>{action}</Text>
       </Pressable>

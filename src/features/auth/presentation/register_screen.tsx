@@ -14,6 +14,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { useFieldChain } from '@/shared/field_chain';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
+import { pressedByKeys } from '@/shared/pressed_by_keys';
 import { AuthFooterLink, AuthLayout } from './auth_layout';
 import { backToSignIn, useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 import {
@@ -57,12 +58,6 @@ export function RegisterScreen() {
   };
 
   const toggleTerms = () => setTermsAccepted((t) => !t);
-  const toggleOnSpace = (e: { key: string; preventDefault: () => void }) => {
-    if (e.key !== ' ' && e.key !== 'Spacebar') return;
-    // Not the page's own scrolling, which Space would do.
-    e.preventDefault();
-    toggleTerms();
-  };
 
   return (
     <>
@@ -136,8 +131,8 @@ export function RegisterScreen() {
         {/* One checkbox, box and sentence together, named by what it says. */}
         <Pressable
           onPress={toggleTerms}
-          // In the browser Space ticks a check box too; the pressable itself answers only Enter.
-          {...({ onKeyDown: toggleOnSpace } as object)}
+          // In the browser Space ticks a check box too.
+          {...pressedByKeys([' ', 'Spacebar'], toggleTerms)}
           style={styles.terms}
           accessibilityRole="checkbox"
           accessibilityLabel={TERMS_LINE}
