@@ -3,11 +3,12 @@ import { Modal } from 'react-native';
 
 import { renderSignedIn, requestsTo } from '../../../../../test/render_app';
 import type { FakeHandler } from '../../../../../test/fake_transport';
+import type { RouterModel } from '@/data/models/router_model';
 import { routerKeys } from '@/features/routers/data_sources';
 import { voucherKeys } from '@/features/vouchers/data_sources';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { LABEL_FIELD } from '../batch_sheet';
-import { SEARCH_HINT } from '../voucher_list_page';
+import { SEARCH_HINT, _VoucherList } from '../voucher_list_page';
 
 const office = {
   id: 7,
@@ -240,6 +241,7 @@ describe('the batch sheet', () => {
     });
   // Whether the sheet is up or on its way up (the way down is an animation, not state).
   const sheetShown = () => screen.UNSAFE_getByType(BottomSheet).props.visible as boolean;
+  const chosenRouter = () => screen.UNSAFE_getByType(_VoucherList).props.router as RouterModel;
   const openSheet = async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'New Batch' }));
     return sheet();
@@ -321,17 +323,27 @@ describe('the batch sheet', () => {
   it('offers the packages the router had when chosen, until its chip is tapped again', async () => {
     const { fake, queryClient } = await openVouchers();
     await screen.findByText('A1');
+    // Renamed as well, so that the chips show when the new list is in.
     fake.on('GET /router/manage', {
-      body: [{ ...office, packages: [{ name: 'Month', amount: 20000, duration: '30d' }] }, cafe],
+      body: [
+        {
+          ...office,
+          name: 'Head Office',
+          packages: [{ name: 'Month', amount: 20000, duration: '30d' }],
+        },
+        cafe,
+      ],
     });
     await act(() => queryClient.invalidateQueries({ queryKey: routerKeys.all }));
-    await waitFor(() => expect(requestsTo(fake, 'GET /router/manage')).toHaveLength(2));
+    await screen.findByRole('button', { name: 'Head Office' });
     let s = await openSheet();
     expect(s.queryByText('Month')).toBeNull();
     expect(tile('Week')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(sheetShown()).toBe(false);
-    fireEvent.press(chip('Office'));
+    fireEvent.press(chip('Head Office'));
+    // The choice reaches the screen on the cache's next notification, not within the press.
+    await waitFor(() => expect(chosenRouter().name).toBe('Head Office'));
     s = await openSheet();
     expect(tile('Month')).toBeChecked();
   });
