@@ -77,19 +77,20 @@ export function AdminUsersScreen() {
   const [search, setSearch] = useState('');
   // Each opening of a sheet is told apart, so a late answer closes only the sheet that sent it.
   const openings = useRef(0);
-  const [detail, setDetail] = useState<{ user: User; opening: number } | null>(null);
-  const [detailShown, setDetailShown] = useState(false);
+  // Kept while the sheet slides away (`shown` false), gone once it has left.
+  const [detail, setDetail] = useState<{ user: User; opening: number; shown: boolean } | null>(
+    null,
+  );
   const [cashierOpening, setCashierOpening] = useState<number | null>(null);
   useHeaderActions(webRefresh(reload), [reload]);
 
   // The sheet keeps the account as it was when it opened; later reloads do not reach it.
   const _showUserDetail = useCallback((user: User) => {
-    setDetail({ user, opening: ++openings.current });
-    setDetailShown(true);
+    setDetail({ user, opening: ++openings.current, shown: true });
   }, []);
-  const closeDetail = (opening: number) => {
-    if (detail?.opening === opening) setDetailShown(false);
-  };
+  // Read from the state as it is now: a late answer comes back through the render that sent it.
+  const closeDetail = (opening: number) =>
+    setDetail((open) => (open?.opening === opening ? { ...open, shown: false } : open));
   const _showCreateCashierDialog = () => setCashierOpening(++openings.current);
   const closeCashier = (opening: number) =>
     setCashierOpening((open) => (open === opening ? null : open));
@@ -157,9 +158,9 @@ export function AdminUsersScreen() {
       </View>
 
       <BottomSheet
-        visible={detailShown}
-        onDismiss={() => setDetailShown(false)}
-        onClosed={() => setDetail(null)}
+        visible={detail?.shown ?? false}
+        onDismiss={() => detail && closeDetail(detail.opening)}
+        onClosed={() => setDetail((open) => (open?.shown ? open : null))}
         drag={DETAIL_DRAG}
         accessibilityLabel={detail?.user.username || 'Account'}
       >

@@ -10,6 +10,7 @@ import {
   requestsTo,
 } from '../../../../../test/render_app';
 import { Accents } from '@/core/theme/palette';
+import { BottomSheet } from '@/shared/bottom_sheet';
 
 const boss = { id: 1, username: 'boss', role: 'admin', phoneNumber: '+255700000001' };
 const till = {
@@ -64,6 +65,9 @@ const listed = () =>
     .map((b) => String(b.props.accessibilityLabel).split(',')[0]);
 const colorOf = (node: { props: { style?: StyleProp<TextStyle> } }) =>
   StyleSheet.flatten(node.props.style)?.color;
+
+const sheetOf = (label: string) =>
+  screen.UNSAFE_getAllByType(BottomSheet).find((s) => s.props.accessibilityLabel === label)!;
 
 async function openDetail(username: string) {
   fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${username},`) }));
@@ -271,6 +275,21 @@ describe('AdminUsersScreen: the detail sheet', () => {
     await answer.release({ status: 201, body: { message: 'ok' } });
     expect(await screen.findByText('Payout initiated')).toBeTruthy();
     expect(requestsTo(fake, 'POST /admin/users/3/withdraw')).toHaveLength(1);
+  });
+  it('a late payout answer leaves alone the sheet opened after the one that sent it', async () => {
+    const answer = heldAnswers();
+    await openTeam({ 'POST /admin/users/3/withdraw': answer.handler });
+    await openDetail('abc-net');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText(/^Balance: /)).toBeNull());
+    await openDetail('till');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '300');
+    await answer.release({ status: 201, body: { message: 'ok' } });
+    expect(await screen.findByText('Payout initiated')).toBeTruthy();
+    expect(sheetOf('till').props.visible).toBe(true);
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
   });
 });
 
