@@ -52,19 +52,21 @@ class NoticeBoard {
 
   readonly snapshot = () => this.state;
 
-  readonly show: ShowNotice = (message) => {
+  /** Raises a notice; the id it returns takes it down early through {@link hide}. */
+  readonly show = (message: string): number => {
     const id = (this.state.notice?.id ?? 0) + 1;
     // A notice's four seconds run from when it is raised, wherever it is drawn meanwhile: a sheet
     // opening or closing moves it to another layer's bar, which must not start them again.
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(id), NOTICE_DURATION_MS);
     this.set({ notice: { id, message, visible: true } });
+    return id;
   };
 
-  hide(id: number) {
+  readonly hide = (id: number) => {
     const { notice } = this.state;
     if (notice?.id === id && notice.visible) this.set({ notice: { ...notice, visible: false } });
-  }
+  };
 
   newLayer(): number {
     return this.nextLayer++;
@@ -142,9 +144,14 @@ function NoticeBar({
 }
 
 export function useNotice(): ShowNotice {
+  return useNoticeBoard().show;
+}
+
+/** Raising notices and taking one down again, for a screen whose notices end when it is left. */
+export function useNoticeBoard(): Pick<NoticeBoard, 'show' | 'hide'> {
   const board = useContext(BoardContext);
   if (board === null) throw new Error('useNotice outside NoticeHost');
-  return board.show;
+  return board;
 }
 
 /** Widest a notice gets: on a laptop it stands centred at the bottom instead of spanning it. */

@@ -291,6 +291,25 @@ describe('AdminUsersScreen: the detail sheet', () => {
     expect(sheetOf('till').props.visible).toBe(true);
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
   });
+  it('says nothing once another tab is in front, and takes its notice along when it is left', async () => {
+    const answer = heldAnswers();
+    await openTeam({ 'POST /admin/users/3/withdraw': answer.handler });
+    await openDetail('abc-net');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Home'));
+    await answer.release({ status: 409, body: { message: 'Balance too low' } });
+    expect(screen.queryByText('Balance too low')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('More'));
+    await openDetail('abc-net');
+    fireEvent.changeText(screen.getByLabelText('Amount'), 'abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
+    expect(await screen.findByText('Enter a valid amount')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(screen.queryByText('Enter a valid amount')).toBeNull());
+  });
 });
 
 describe('AdminUsersScreen: new cashiers', () => {
