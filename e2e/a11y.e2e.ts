@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { api, signIn, uniqueOperator } from './support/backend_client';
 import { button, field, launchBrowser, text, webUrl } from './support/browser';
-import { signInInBrowser } from './support/operators';
+import { addRouter, registerOperator, signInInBrowser } from './support/operators';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 // Seeded staff: only their screens are looked at, nothing is changed.
@@ -365,6 +365,92 @@ describe("the forms' keyboard action", () => {
     await walk(page, labels);
     // Nothing was sent: the form is still there, as typed.
     await field(page, labels[0]).waitFor();
+    await context.close();
+  });
+});
+
+describe('the keyboard in sheets and busy buttons', () => {
+  /** The accessible name of what has the focus; "the page" when nothing has. */
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body) return 'the page';
+      return el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? el.tagName;
+    });
+  const focusComesTo = (page: Page, name: string) =>
+    page.waitForFunction(
+      (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
+      name,
+    );
+
+  it('a sheet takes the focus inside, never onto its backdrop, and gives it back on closing', async () => {
+    const { account: own, token } = await registerOperator();
+    await addRouter(token, 'Keys', {
+      packages: [
+        { name: 'Day', amount: 1000, duration: '1d' },
+        { name: 'Week', amount: 5000, duration: '7d' },
+      ],
+    });
+    const { context, page } = await openContext('light');
+    await signInInBrowser(page, own.username, own.password);
+    await page.getByTestId('tab-routers').click();
+
+    // A sheet whose field focuses itself as it opens.
+    await button(page, 'Add router').focus();
+    await page.keyboard.press('Enter');
+    await focusComesTo(page, 'Router Name');
+    await page.keyboard.press('Escape');
+    await focusComesTo(page, 'Add router');
+
+    // A sheet without: the focus goes to its content, and Tab goes round it without the window-wide
+    // "Close" behind it.
+    const card = page.getByRole('button', { name: /^Keys / });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Keys' });
+    await sheet.waitFor();
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    const reached = [await focusedName(page)];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedName(page));
+    }
+    expect(reached).not.toContain('Close');
+    expect(reached).toContain('Edit');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.textContent?.startsWith('Keys') ?? false,
+    );
+
+    // Space chooses a package tile, as it does any radio on a page.
+    await page.getByTestId('tab-vouchers').click();
+    await button(page, 'New Batch').click();
+    const week = page.getByRole('radio', { name: /^Week, / });
+    await page
+      .getByRole('radio', { name: /^Day, / })
+      .and(page.locator('[aria-checked="true"]'))
+      .waitFor();
+    await week.focus();
+    await page.keyboard.press('Space');
+    await week.and(page.locator('[aria-checked="true"]')).waitFor();
+    await context.close();
+  });
+
+  it('a button keeps the focus through its request, so a failed sign-in leaves the keyboard on it', async () => {
+    const { context, page } = await openContext('light');
+    await page.goto(webUrl() + '/login');
+    await field(page, 'Username or Email').fill(account.username);
+    await field(page, 'Password').fill('not the password');
+    await button(page, 'Sign In').focus();
+    await page.keyboard.press('Enter');
+    await text(page, 'Invalid username or password').waitFor();
+    expect(await focusedName(page)).toBe('Sign In');
+    // And Enter tries again from there.
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Sign In').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/dashboard');
     await context.close();
   });
 });

@@ -347,6 +347,10 @@ describe('administration', () => {
     await field(admin, 'New Password (min 6 chars)').waitFor();
     await admin.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    // The focus goes back to the button that opened the dialog, not the field it had given itself.
+    await admin.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Reset Password',
+    );
     // The sheet stays, its amount as typed (a click waits for the field to stand still, which a
     // sheet sliding away never does); the next Escape closes it.
     await field(admin, 'Amount').click();

@@ -4,7 +4,7 @@
  * Escape when it may be dismissed, and gives the focus back to what opened it. On wide windows it
  * stays at most 560 wide, centred; phones keep Paper's margins.
  */
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -156,12 +156,19 @@ function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  // The control that opened the dialog, taken as it opens: by the time an effect runs, a field
+  // inside may have taken the focus for itself.
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  const [shown, setShown] = useState(false);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible && Platform.OS === 'web') setOpener(document.activeElement as HTMLElement | null);
+  }
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
     const token = {};
     openDialogs.push(token);
-    const opener = document.activeElement as HTMLElement | null;
     const isTop = () => openDialogs[openDialogs.length - 1] === token;
 
     // The portal draws the dialog a moment after it opens, and a field inside may focus itself:
@@ -224,7 +231,7 @@ function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
       openDialogs.splice(openDialogs.indexOf(token), 1);
       if (opener?.isConnected) opener.focus();
     };
-  }, [visible]);
+  }, [visible, opener]);
 
   return useCallback((view: View | null) => {
     // In the browser the view is its DOM element.

@@ -72,7 +72,19 @@ export function BottomSheet({
   const [slide] = useState(() => new Animated.Value(0));
   const [extent] = useState(() => new Animated.Value(drag ? drag.initial * screenHeight : 0));
 
-  if (visible && !mounted) setMounted(true);
+  // In the browser the control that opened the sheet gets the focus back once the sheet has
+  // gone. It is taken here, before a field inside the sheet focuses itself on opening; the modal's
+  // own note of it comes after, and would be that field.
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  if (visible && !mounted) {
+    setMounted(true);
+    if (Platform.OS === 'web') setOpener(document.activeElement as HTMLElement | null);
+  }
+  useEffect(() => {
+    if (mounted || opener === null) return;
+    const at = document.activeElement;
+    if (opener.isConnected && (at === null || at === document.body)) opener.focus();
+  }, [mounted, opener]);
 
   // Each opening starts at the height the sheet opens at, whatever a drag left it at last time (a
   // sheet that stays in its screen's tree between openings keeps its values).
@@ -167,6 +179,21 @@ export function BottomSheet({
     ? { height: extent, transform: [{ translateY }] }
     : { transform: [{ translateY }, { translateY: extent }] };
 
+  // A tap beside the sheet closes it. In the browser the backdrop comes after the sheet and is no
+  // stop of the Tab key (Escape closes the sheet there), so the focus starts inside the sheet
+  // instead of on a button the size of the window that shows no ring.
+  const backdrop = (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
+      <Pressable
+        style={styles.fill}
+        onPress={onDismiss}
+        accessibilityLabel="Close"
+        accessibilityRole="button"
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+      />
+    </Animated.View>
+  );
+
   return (
     <Modal
       transparent
@@ -179,14 +206,7 @@ export function BottomSheet({
     >
       {/* The whole window is modal, so the backdrop's "Close" and a notice stay reachable. */}
       <View style={styles.fill} accessibilityViewIsModal>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-          <Pressable
-            style={styles.fill}
-            onPress={onDismiss}
-            accessibilityLabel="Close"
-            accessibilityRole="button"
-          />
-        </Animated.View>
+        {Platform.OS === 'web' ? null : backdrop}
         <Animated.View
           testID="bottom-sheet"
           accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
@@ -214,6 +234,7 @@ export function BottomSheet({
             {children}
           </View>
         </Animated.View>
+        {Platform.OS === 'web' ? backdrop : null}
         {/* Notices stand just above the sheet (which the keyboard already lifts), leaving its
             fields and buttons uncovered; a sheet near full height keeps them on screen. */}
         <NoticeLayer bottomInset={Math.min(sheetHeight, screenHeight - NOTICE_ROOM)} />
@@ -228,6 +249,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: Scrim },
   sheet: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
     bottom: 0,

@@ -18,6 +18,7 @@ import { Accents, Brand, Greys, OnBrand, withOpacity } from '@/core/theme/palett
 import { TextVariants, font } from '@/core/theme/typography';
 import { FittedText } from './fitted_text';
 import { AppIcon, type IconName } from './app_icon';
+import { busyPress } from './busy_state';
 import { statusColors } from './status_colors';
 
 export type { IconName };
@@ -235,9 +236,7 @@ export function AppButton({
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-busy={!!loading}
-      disabled={inactive}
-      onPress={onPress}
+      {...busyPress(onPress, !!loading, !!disabled)}
       style={({ pressed }) => [
         styles.button,
         mode !== 'text' ? styles.buttonPadding : styles.textButtonPadding,

@@ -1,7 +1,7 @@
 /**
  * Keys that press a pressable in the browser beyond those react-native-web answers itself: it
  * presses a button on Enter and Space, but leaves a link's Enter to the page (which clicks only a
- * real page link) and answers a check box's Enter alone. Spread onto the pressable; the phones
+ * real page link) and answers a check box's or a radio's Enter alone. Spread onto the pressable; the phones
  * never hear it. A key it takes does nothing else (Space would scroll the page).
  */
 export function pressedByKeys(keys: readonly string[], onPress: () => void): object {
@@ -13,3 +13,6 @@ export function pressedByKeys(keys: readonly string[], onPress: () => void): obj
     },
   };
 }
+
+/** Space ticks a check box or chooses a radio, as on any page. */
+export const SPACE_KEYS: readonly string[] = [' ', 'Spacebar'];

@@ -14,7 +14,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { useFieldChain } from '@/shared/field_chain';
 import { AppButton } from '@/shared/common_widgets';
 import { GradientHeader } from '@/shared/gradient_header';
-import { pressedByKeys } from '@/shared/pressed_by_keys';
+import { SPACE_KEYS, pressedByKeys } from '@/shared/pressed_by_keys';
 import { AuthFooterLink, AuthLayout } from './auth_layout';
 import { backToSignIn, useAuthErrorNotices, useMounted } from './auth_screen_hooks';
 import {
@@ -132,7 +132,7 @@ export function RegisterScreen() {
         <Pressable
           onPress={toggleTerms}
           // In the browser Space ticks a check box too.
-          {...pressedByKeys([' ', 'Spacebar'], toggleTerms)}
+          {...pressedByKeys(SPACE_KEYS, toggleTerms)}
           style={styles.terms}
           accessibilityRole="checkbox"
           accessibilityLabel={TERMS_LINE}

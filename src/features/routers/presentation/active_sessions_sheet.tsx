@@ -14,6 +14,7 @@ import { TextVariants, font } from '@/core/theme/typography';
 import { useLiveSessions } from '@/features/routers/data_sources';
 import { AppIcon } from '@/shared/app_icon';
 import { BottomSheet } from '@/shared/bottom_sheet';
+import { busyPress } from '@/shared/busy_state';
 import { AppButton } from '@/shared/common_widgets';
 import { SessionCard } from '@/shared/session_card';
 
@@ -122,9 +123,7 @@ function SessionsBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          aria-busy={loading}
-          disabled={loading}
-          onPress={reload}
+          {...busyPress(reload, loading)}
           hitSlop={6}
           style={({ pressed }) => [styles.refresh, pressed ? { opacity: 0.6 } : null]}
         >

@@ -35,6 +35,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
+import { SPACE_KEYS, pressedByKeys } from '@/shared/pressed_by_keys';
 
 export const LABEL_FIELD = 'LABEL (BATCH NAME)';
 const SHEET_MAX_WIDTH = 640;
@@ -153,7 +154,11 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
       <Text style={[font('small', 'semiBold'), styles.caption, styles.section, { color: muted }]}>
         PACKAGE / DURATION
       </Text>
-      <View style={styles.tiles}>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Package / Duration"
+        style={styles.tiles}
+      >
         {choices.map((pkg, i) => (
           <PackageTile
             key={`${i}|${pkg.duration}`}
@@ -204,6 +209,7 @@ const PackageTile = memo(function PackageTile({
       aria-checked={selected}
       accessibilityLabel={`${pkg.name}, ${tilePrice(pkg)}`}
       onPress={() => onSelect(pkg.duration)}
+      {...pressedByKeys(SPACE_KEYS, () => onSelect(pkg.duration))}
       style={[
         styles.tile,
         { width },

@@ -29,6 +29,7 @@ import { AppTextField } from '@/shared/app_text_field';
 import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton, ShimmerLoading } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
+import { SPACE_KEYS, pressedByKeys } from '@/shared/pressed_by_keys';
 
 export const LOGIN_ADDRESS_FIELD = 'Hotspot login address';
 
@@ -231,6 +232,7 @@ function LayoutTile({ label, detail, selected, onSelect }: LayoutTileProps) {
       aria-checked={selected}
       accessibilityLabel={`${label}, ${detail}`}
       onPress={onSelect}
+      {...pressedByKeys(SPACE_KEYS, onSelect)}
       style={[
         styles.tile,
         selected
