@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { api, lastCode, signIn } from './support/backend_client';
 import { button, field, launchBrowser, newSession, text } from './support/browser';
@@ -134,5 +134,48 @@ describe('money', () => {
     await page.getByTestId('tab-more').click();
     await button(page, 'Log Out').waitFor();
     expect(await field(page, 'Search by description, ref or phone...').count()).toBe(0);
+  });
+
+  it("on a phone held sideways, the withdrawal sheet and an entry's details scroll to their ends", async () => {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+    const sideways = await context.newPage();
+    sideways.setDefaultTimeout(15_000);
+    await signInInBrowser(sideways, OPERATOR.username, OPERATOR.password);
+
+    /** Turns the wheel over the sheet until `target` stands wholly inside the window. */
+    async function wheelTo(target: Locator) {
+      const handle = await target.elementHandle();
+      const inView = (el: SVGElement | HTMLElement | null) => {
+        const box = el!.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      };
+      // The sheet may still be rising under the pointer: turn again until it has moved.
+      for (let turn = 0; turn < 30; turn++) {
+        await sideways.mouse.move(422, 250);
+        await sideways.mouse.wheel(0, 400);
+        const shown = await sideways
+          .waitForFunction(inView, handle, { timeout: 500 })
+          .then(() => true)
+          .catch(() => false);
+        if (shown) return;
+      }
+      throw new Error('the sheet never scrolled its end into view');
+    }
+
+    await sideways.getByTestId('tab-wallet').click();
+    await button(sideways, 'Withdraw').click();
+    await wheelTo(button(sideways, 'Request Withdrawal'));
+    await sideways.keyboard.press('Escape');
+    await button(sideways, 'Request Withdrawal').waitFor({ state: 'detached' });
+
+    await sideways.getByTestId('tab-more').click();
+    await button(sideways, 'Transaction History').click();
+    await sideways
+      .getByRole('button', { name: /, SUCCESS$/ })
+      .first()
+      .click();
+    const details = sideways.getByRole('dialog', { name: 'Entry details' });
+    await wheelTo(details.getByText('Date', { exact: true }));
+    await context.close();
   });
 });

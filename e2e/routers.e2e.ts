@@ -285,4 +285,30 @@ describe('routers', () => {
       status: 'SUCCESS',
     });
   });
+
+  it("draws a name in another alphabet in the app's own face, fetching those letters only then", async () => {
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((url) => /\/fonts\/Inter_\w+-intl\./.test(url)),
+      );
+    await openRouters();
+    expect(await fetched()).toEqual([]);
+    const id = (await api<{ id: number }>('POST', '/router/manage', { name: 'Łódź Кафе' }, token))
+      .body.id;
+    await openRouters();
+    const name = text(page, 'Łódź Кафе');
+    await name.waitFor();
+    await page.waitForFunction(
+      () => document.fonts.status === 'loaded' && document.fonts.check('16px Inter_700Bold', 'Łд'),
+    );
+    expect((await fetched()).length).toBeGreaterThan(0);
+    // A letter no face of the app draws comes from a sans-serif face, not the browser's serif.
+    expect(await name.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/, sans-serif$/);
+    expect((await api('DELETE', `/router/manage/${id}`, undefined, token)).status).toBeLessThan(
+      300,
+    );
+  });
 });

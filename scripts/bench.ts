@@ -39,7 +39,7 @@ function bundleSizes(dist: string, name: string): string[] {
     `Web bundle, ${name}, uncompressed`,
     `  JavaScript of the first screen          ${kb(first)}`,
     `  JavaScript in all (with the shell chunk) ${kb(js)}`,
-    `  Inter faces (5, each in 2 WOFF2 files)  ${kb(faces)}`,
+    `  Inter faces (5, each in 3 WOFF2 files)  ${kb(faces)}`,
     `  of which the page preloads              ${kb(preloaded)}`,
     `  TTF font files (none expected)          ${kb(ttf)}`,
   ];

@@ -2,9 +2,10 @@
  * `npx tsx scripts/fonts/subset_inter.ts`: writes the web's Inter faces. The phones bundle the
  * full TTF faces; the web build loads these instead, cut down to the characters the app writes
  * (Latin with its punctuation, arrows and a few signs) and compressed as WOFF2, each a few tens of
- * kilobytes. Each face is two files: the characters the app's own texts use (ASCII and a few
- * punctuation marks, arrows and signs), and the rest, which the browser fetches only for a page
- * that shows one of them (their unicode-range). Their names carry a content hash, so the demo's server may cache them for a year,
+ * kilobytes. Each face is three files: the characters the app's own texts use (ASCII and a few
+ * punctuation marks, arrows and signs), the rest of Latin-1 with more signs, and the other
+ * alphabets; the browser fetches the last two only for a page that shows one of their characters
+ * (their unicode-range). Their names carry a content hash, so the demo's server may cache them for a year,
  * and public/index.html declares them under the family names the styles use and preloads those
  * the signed-out screens draw; the others are fetched when first needed (fonts_later.web.ts).
  */
@@ -60,6 +61,18 @@ export const CORE =
 
 const EXTENDED = [...CHARACTERS].filter((c) => !CORE.includes(c)).join('');
 
+/**
+ * The other alphabets Inter draws, for names, places and labels the users type (Łódź, Dvořák,
+ * Кооператив, Ελλάδα, Việt): Latin Extended-A and -B, the combining accents, Greek, Cyrillic and
+ * the Latin of Vietnamese. A third file per face, fetched only for a page that shows one of them.
+ */
+export const INTERNATIONAL =
+  range(0x100, 0x24f) +
+  range(0x300, 0x36f) +
+  range(0x370, 0x3ff) +
+  range(0x400, 0x52f) +
+  range(0x1e00, 0x1eff);
+
 /** A CSS unicode-range naming exactly the given characters. */
 export function unicodeRange(text: string): string {
   const points = [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
@@ -91,6 +104,7 @@ async function main(): Promise<void> {
     for (const [text, suffix] of [
       [CORE, ''],
       [EXTENDED, '-ext'],
+      [INTERNATIONAL.replace(/[\u0131\u0152\u0153]/g, ''), '-intl'],
     ] as const) {
       const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { font, mono } from '@/core/theme/typography';
 import { describeSession } from '@/features/routers/logic/session_format';
 import { AppIcon } from './app_icon';
+import { wrapAnywhere } from './wrap_anywhere';
 
 export interface SessionCardProps {
   /** A loose session entry as the router reports it. */
@@ -37,7 +38,7 @@ export const SessionCard = memo(function SessionCard({ session }: SessionCardPro
           <AppIcon name="wifi" size={20} color={band.accent} />
         </View>
         <View style={styles.middle}>
-          <Text numberOfLines={1} style={[font('body', 'bold'), { color: theme.colors.onSurface }]}>
+          <Text style={[font('body', 'bold'), wrapAnywhere, { color: theme.colors.onSurface }]}>
             {text.label}
           </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.mono, { color: secondary }]}>

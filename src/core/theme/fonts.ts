@@ -3,16 +3,18 @@
  * on the phones (inter_faces.ts), nothing to load on the web, where public/index.html declares
  * subset WOFF2 faces under the same names and preloads them (inter_faces.web.ts).
  */
+import { FAMILY_FALLBACK } from './inter_faces';
+
 export { interFonts, useInterFonts } from './inter_faces';
 
 export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold';
 
 const FAMILY: Record<FontWeightName, string> = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
-  extraBold: 'Inter_800ExtraBold',
+  regular: 'Inter_400Regular' + FAMILY_FALLBACK,
+  medium: 'Inter_500Medium' + FAMILY_FALLBACK,
+  semiBold: 'Inter_600SemiBold' + FAMILY_FALLBACK,
+  bold: 'Inter_700Bold' + FAMILY_FALLBACK,
+  extraBold: 'Inter_800ExtraBold' + FAMILY_FALLBACK,
 };
 
 /**

@@ -18,3 +18,6 @@ export const interFonts: Record<string, number> = {
 export function useInterFonts(): [boolean, Error | null] {
   return useFonts(interFonts);
 }
+
+/** The phones find a face for the characters Inter lacks by themselves. */
+export const FAMILY_FALLBACK = '';

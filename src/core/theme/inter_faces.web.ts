@@ -7,3 +7,9 @@ export const interFonts: Record<string, number> = {};
 export function useInterFonts(): [boolean, Error | null] {
   return [true, null];
 }
+
+/**
+ * After each face: a character Inter does not draw (Chinese, Arabic, emoji) comes from the
+ * browser's sans-serif face, not its default serif one.
+ */
+export const FAMILY_FALLBACK = ', sans-serif';

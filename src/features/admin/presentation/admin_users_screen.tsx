@@ -52,6 +52,7 @@ import { SearchField } from '@/shared/search_field';
 import { useOneAtATime } from '@/shared/one_at_a_time';
 import { VirtualList } from '@/shared/virtual_list';
 import { identityKeys } from '@/shared/virtual_list_rules';
+import { wrapAnywhere } from '@/shared/wrap_anywhere';
 import { OverSheet } from './over_sheet';
 import { useScreenNotice } from './screen_notice';
 
@@ -266,6 +267,7 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
         style={[
           font('bodySmall', 'semiBold'),
           styles.detailValue,
+          wrapAnywhere,
           { color: theme.colors.onSurface },
         ]}
       >
@@ -604,7 +606,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 12, marginBottom: 16 },
   detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   detailLabel: { marginLeft: 10 },
-  detailValue: { flex: 1, textAlign: 'right', marginLeft: 16 },
+  detailValue: { flex: 1, minWidth: 0, textAlign: 'right', marginLeft: 16 },
   divider: { height: 0.5, marginVertical: 12 },
   gapBelow8: { marginBottom: 8 },
   payoutHeading: { marginBottom: 8 },

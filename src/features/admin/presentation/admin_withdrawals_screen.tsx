@@ -31,6 +31,7 @@ import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { payoutTileColors } from '@/shared/status_colors';
 import { pickEvidence } from './evidence_picker';
 import { useOneAtATime } from '@/shared/one_at_a_time';
+import { wrapAnywhere } from '@/shared/wrap_anywhere';
 import { useScreenNotice } from './screen_notice';
 
 export { adminWithdrawalsProvider };
@@ -195,7 +196,9 @@ const WithdrawalCard = memo(function WithdrawalCard({
       </View>
       <View style={[styles.divider, { backgroundColor: theme.palette.cardOutline }]} />
       <InfoLine icon="account-outline" first>
-        <Text style={[font('bodySmall', 'semiBold'), styles.flex, { color: onSurface }]}>
+        <Text
+          style={[font('bodySmall', 'semiBold'), styles.flex, wrapAnywhere, { color: onSurface }]}
+        >
           {w.user?.username ?? 'User'}
         </Text>
       </InfoLine>
@@ -384,7 +387,7 @@ function RejectDialog({ withdrawal, notify, onClose }: SettleDialogProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  flex: { flex: 1 },
+  flex: { flex: 1, minWidth: 0 },
   page: { padding: 16, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { gap: 12 },
   separator: { height: 12 },

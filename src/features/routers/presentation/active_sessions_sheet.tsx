@@ -116,9 +116,22 @@ function SessionsBody({
           >
             Active Sessions
           </Text>
-          <Text numberOfLines={1} style={[TextVariants.hint, { color: muted }]}>
-            {`${routerName} — ${sessions.length} active`}
-          </Text>
+          {/* A long router name is cut, never the count after it. */}
+          <View
+            accessible
+            accessibilityLabel={`${routerName} — ${sessions.length} active`}
+            style={styles.countLine}
+          >
+            <Text
+              numberOfLines={1}
+              style={[TextVariants.hint, styles.routerName, { color: muted }]}
+            >
+              {routerName}
+            </Text>
+            <Text numberOfLines={1} style={[TextVariants.hint, styles.count, { color: muted }]}>
+              {` — ${sessions.length} active`}
+            </Text>
+          </View>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -149,6 +162,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
+  countLine: { flexDirection: 'row' },
+  routerName: { flexShrink: 1 },
+  count: { flexShrink: 0 },
   refresh: {
     width: 40,
     height: 40,

@@ -4,16 +4,7 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -44,16 +35,13 @@ import { DetailLines } from '@/shared/detail_lines';
 import { FloatingActionButton } from '@/shared/floating_action_button';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
+import { wrapAnywhere } from '@/shared/wrap_anywhere';
 import { ActiveSessionsSheet } from './active_sessions_sheet';
 import { PackageEditorSheet } from './package_editor_sheet';
 
 export { routerListProvider };
 
 const DETAIL_DRAG = { initial: 0.7, min: 0.4, max: 0.9 } as const;
-
-// The script's long tokens (URLs, secrets) have no spaces: browsers would widen the box for them
-// instead of wrapping, pushing the copy button out of sight. Phones wrap them by themselves.
-const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 /** The sheet that follows the detail sheet once it has left the screen. */
 type NextSheet = { kind: 'sessions' | 'editor'; router: RouterModel };
@@ -371,7 +359,12 @@ function RouterDetails({
           <Text style={[TextVariants.detailLabel, { color: theme.palette.muted }]}>Proxy Host</Text>
           <Text
             selectable
-            style={[TextVariants.detailValue, styles.proxyValue, { color: theme.colors.onSurface }]}
+            style={[
+              TextVariants.detailValue,
+              styles.proxyValue,
+              wrapAnywhere,
+              { color: theme.colors.onSurface },
+            ]}
           >
             {router.proxyHost}
           </Text>
@@ -416,7 +409,7 @@ function RouterDetails({
             Provisioning Script
           </Text>
           <View style={[styles.scriptBox, { backgroundColor: Console.background }]}>
-            <Text selectable style={[styles.script, BREAK_ANYWHERE, { color: Console.text }]}>
+            <Text selectable style={[styles.script, wrapAnywhere, { color: Console.text }]}>
               {router.provisionCommand}
             </Text>
             <Pressable
@@ -485,7 +478,7 @@ const styles = StyleSheet.create({
   detailContent: { paddingBottom: 16 },
   detailHeader: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
   proxyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  proxyValue: { flex: 1, textAlign: 'right' },
+  proxyValue: { flex: 1, minWidth: 0, textAlign: 'right' },
   copyButton: { padding: 6, borderRadius: 8 },
   sectionGap: { marginTop: 16 },
   packagesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

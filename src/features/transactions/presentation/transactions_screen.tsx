@@ -236,8 +236,9 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
   const theme = useAppTheme();
   const tx = row.transaction;
   const action = voucherSmsAction(tx);
+  // Scrolls when the window is shorter than the details (a phone on its side, a zoomed page).
   return (
-    <View>
+    <ScrollView>
       <View style={styles.detailHeader}>
         <EntryArrow isIncome={tx.isIncome} up={!tx.isIncome} size={48} radius={14} />
         <View style={styles.middle}>
@@ -270,7 +271,7 @@ function EntryDetails({ row, onSms }: { row: TxWrapper; onSms: (id: string) => v
       ) : null}
       <View style={{ height: 12 }} />
       <DetailLines lines={ledgerFooterLines(row)} />
-    </View>
+    </ScrollView>
   );
 }
 

@@ -36,6 +36,7 @@ import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton } from '@/shared/common_widgets';
 import { useNotice } from '@/shared/notice';
 import { SPACE_KEYS, pressedByKeys } from '@/shared/pressed_by_keys';
+import { wrapAnywhere } from '@/shared/wrap_anywhere';
 
 export const LABEL_FIELD = 'LABEL (BATCH NAME)';
 const SHEET_MAX_WIDTH = 640;
@@ -224,10 +225,12 @@ const PackageTile = memo(function PackageTile({
       <Text numberOfLines={1} style={[font('body', 'bold'), { color: text }]}>
         {pkg.name}
       </Text>
+      {/* A price too long for the tile goes on over a second line rather than losing its "TZS". */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[
           font('small', 'medium'),
+          wrapAnywhere,
           { color: selected ? withOpacity(text, 0.85) : theme.palette.muted },
         ]}
       >

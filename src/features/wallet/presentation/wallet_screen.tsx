@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getErrorMessage } from '@/core/network/api_client';
@@ -320,8 +320,9 @@ function WithdrawForm({
   // One request per sheet: presses while its answer is awaited are ignored.
   const { busy, run } = useOneAtATime();
   const submit = () => run(() => onSubmit(amount, mobile, name));
+  // Scrolls when the window is shorter than the form (a phone on its side, a zoomed page).
   return (
-    <View>
+    <ScrollView keyboardShouldPersistTaps="handled">
       <Text style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}>
         Withdraw Funds
       </Text>
@@ -367,7 +368,7 @@ function WithdrawForm({
         onPress={() => void submit()}
         style={styles.requestButton}
       />
-    </View>
+    </ScrollView>
   );
 }
 

@@ -72,7 +72,7 @@ describe('Active sessions sheet', () => {
   it('replaces the detail sheet and shows one card per session with its fallbacks', async () => {
     const { fake } = await openRouters();
     await openFromDetails('Office', /^View Active Sessions/);
-    expect(await screen.findByText('Office — 2 active')).toBeTruthy();
+    expect(await screen.findByLabelText('Office — 2 active')).toBeTruthy();
     await waitForGone(() => screen.queryByText('IP Address'));
     expect(screen.getByText('K7Q2')).toBeTruthy();
     expect(screen.getByText('10.5.50.2 • 02:AA:BB:CC:DD:EE')).toBeTruthy();
@@ -92,11 +92,11 @@ describe('Active sessions sheet', () => {
     const answer = heldAnswers();
     await openRouters({ 'GET /router/4/voucher/active': answer.handler });
     await openFromDetails('Office', /^View Active Sessions/);
-    expect(await screen.findByText('Office — 0 active')).toBeTruthy();
+    expect(await screen.findByLabelText('Office — 0 active')).toBeTruthy();
     expect(screen.getByLabelText('Loading sessions')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
     await answer.release({ body: sessions });
-    expect(await screen.findByText('Office — 2 active')).toBeTruthy();
+    expect(await screen.findByLabelText('Office — 2 active')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   });
 
@@ -107,7 +107,7 @@ describe('Active sessions sheet', () => {
     fake.on('GET /router/4/voucher/active', { status: 502, body: { message: 'Router offline' } });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Router offline')).toBeTruthy();
-    expect(screen.getByText('Office — 2 active')).toBeTruthy();
+    expect(screen.getByLabelText('Office — 2 active')).toBeTruthy();
     expect(screen.queryByText('K7Q2')).toBeNull();
     // No automatic retries: the sheet's own Retry is the way to load again.
     expect(requestsTo(fake, 'GET /router/4/voucher/active')).toHaveLength(2);
@@ -116,24 +116,24 @@ describe('Active sessions sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No active sessions')).toBeTruthy();
     expect(screen.getByText('Users connected to the hotspot\nwill appear here.')).toBeTruthy();
-    expect(screen.getByText('Office — 0 active')).toBeTruthy();
+    expect(screen.getByLabelText('Office — 0 active')).toBeTruthy();
   });
 
   it('drops an answer that arrives after closing; the next opening loads afresh', async () => {
     const answer = heldAnswers();
     const { fake } = await openRouters({ 'GET /router/4/voucher/active': answer.handler });
     await openFromDetails('Office', /^View Active Sessions/);
-    await screen.findByText('Office — 0 active');
+    await screen.findByLabelText('Office — 0 active');
     fireEvent.press(topSheet().getByRole('button', { name: 'Close' }));
     // The answer comes while the sheet slides away: it is not shown, not even then.
     await answer.release({ body: sessions });
     expect(screen.queryByText('K7Q2')).toBeNull();
-    await waitForGone(() => screen.queryByText('Office — 0 active'));
+    await waitForGone(() => screen.queryByLabelText('Office — 0 active'));
     expect(screen.queryByText('K7Q2')).toBeNull();
     await openFromDetails('Office', /^View Active Sessions/);
-    expect(await screen.findByText('Office — 0 active')).toBeTruthy();
+    expect(await screen.findByLabelText('Office — 0 active')).toBeTruthy();
     await answer.release({ body: [sessions[1]] });
-    expect(await screen.findByText('Office — 1 active')).toBeTruthy();
+    expect(await screen.findByLabelText('Office — 1 active')).toBeTruthy();
     expect(requestsTo(fake, 'GET /router/4/voucher/active')).toHaveLength(2);
   });
 });
