@@ -177,6 +177,31 @@ describe('registration and reset', () => {
     await page.context().close();
   });
 
+  it('a refused registration takes the keyboard to the first field in error, described by it', async () => {
+    const page = await openApp('/register');
+    await field(page, 'Email').fill('someone@example.com');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Create Account').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Username',
+    );
+    const described = (label: string) =>
+      field(page, label).evaluate((input) => ({
+        invalid: input.getAttribute('aria-invalid'),
+        description: (input.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      }));
+    await expect(described('Username')).resolves.toEqual({
+      invalid: 'true',
+      description: 'Required',
+    });
+    await expect(described('Email')).resolves.toEqual({ invalid: 'false', description: '' });
+    await page.context().close();
+  });
+
   it('registers through the form and shows the success dialog', async () => {
     const account = uniqueOperator();
     const page = await openApp('/register');

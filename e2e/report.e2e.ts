@@ -102,7 +102,9 @@ describe('sales report', () => {
     await field(page, 'Search by description, ref or phone...').waitFor();
     await page.getByTestId('tab-more').click();
     await button(page, 'Sales Report').click();
+    await page.getByRole('button', { name: '30 days', pressed: true }).waitFor();
     await button(page, '7 days').click();
+    await page.getByRole('button', { name: '7 days', pressed: true }).waitFor();
 
     const week = await weekOfSalesInLedger();
     // Two day passes and a week pass were paid; the failed and the pending sale were not.

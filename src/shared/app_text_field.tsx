@@ -1,5 +1,12 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { forwardRef, useId, useState, type ComponentProps } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -50,6 +57,12 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
   const [focused, setFocused] = useState(false);
   const secure = passwordToggle ? hidden : secureTextEntry;
   const failing = errorText !== undefined;
+  // In the browser a field in error says so, and is described by its error line.
+  const errorId = useId();
+  const errorLink =
+    Platform.OS === 'web'
+      ? { 'aria-invalid': failing, 'aria-describedby': failing ? errorId : undefined }
+      : null;
   // Only a field at rest has a stand-in: empty, unfocused, editable, with at most its icon and
   // the eye button beside it.
   const atRest =
@@ -99,6 +112,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
           </Text>
         }
         accessibilityLabel={label}
+        {...errorLink}
         secureTextEntry={secure}
         error={failing}
         dense={false}
@@ -157,7 +171,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
       />
       {covered ? standIn(true) : null}
       {failing ? (
-        <HelperText type="error" visible style={TextVariants.fieldError}>
+        <HelperText type="error" visible nativeID={errorId} style={TextVariants.fieldError}>
           {errorText}
         </HelperText>
       ) : null}

@@ -16,10 +16,16 @@ export interface ChainedField {
  * done action when the form gives its last field an `onSubmitEditing` after these props. `count`
  * is the number of fields, in the order the form shows them; `chain(i)` gives the props of the i-th.
  */
-export function useFieldChain(count: number): (index: number) => ChainedField {
-  const [fields] = useState(() => {
+export interface FieldChain {
+  (index: number): ChainedField;
+  /** Puts the focus in the i-th field: where a refused form sends the user, to its first error. */
+  focus(index: number): void;
+}
+
+export function useFieldChain(count: number): FieldChain {
+  const [chain] = useState(() => {
     const inputs: (TextInput | null)[] = [];
-    return Array.from({ length: count }, (_, index): ChainedField => {
+    const fields = Array.from({ length: count }, (_, index): ChainedField => {
       const ref = (input: TextInput | null) => {
         inputs[index] = input;
       };
@@ -31,6 +37,9 @@ export function useFieldChain(count: number): (index: number) => ChainedField {
         onSubmitEditing: () => inputs[index + 1]?.focus(),
       };
     });
+    return Object.assign((index: number) => fields[index], {
+      focus: (index: number) => inputs[index]?.focus(),
+    });
   });
-  return (index) => fields[index];
+  return chain;
 }

@@ -390,7 +390,10 @@ function UserDetail({
       />
 
       <Divider />
-      <Text style={[font('bodyLarge', 'bold'), styles.payoutHeading, { color: onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[font('bodyLarge', 'bold'), styles.payoutHeading, { color: onSurface }]}
+      >
         Push Payout
       </Text>
       <AppTextField
@@ -505,7 +508,10 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <Text style={[TextVariants.sheetTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[TextVariants.sheetTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}
+      >
         Add New Cashier
       </Text>
       <View style={styles.pair}>

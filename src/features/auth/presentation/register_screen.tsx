@@ -27,6 +27,17 @@ import {
 
 const TERMS_LINE = 'I agree to the Terms of Service and Privacy Policy';
 
+// The form's fields in the order it shows them, which is also the order of its keyboard chain.
+const FIELD_ORDER: readonly (keyof RegisterForm)[] = [
+  'username',
+  'email',
+  'password',
+  'confirmPassword',
+  'phoneNumber',
+  'companyName',
+  'location',
+];
+
 export function RegisterScreen() {
   const theme = useAppTheme();
   const notifier = useAuthNotifier();
@@ -38,7 +49,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
 
-  const chain = useFieldChain(7);
+  const chain = useFieldChain(FIELD_ORDER.length);
   const field = (key: keyof RegisterForm) => ({
     value: form[key],
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
@@ -48,6 +59,9 @@ export function RegisterScreen() {
   const register = async () => {
     const found = validateRegisterForm(form);
     setErrors(found);
+    // The first field in error takes the focus, so a screen reader reads it with its error.
+    const firstError = FIELD_ORDER.findIndex((key) => found[key] !== undefined);
+    if (firstError >= 0) chain.focus(firstError);
     if (Object.keys(found).length > 0) return;
     if (form.password !== form.confirmPassword) {
       _showSnackbar('Passwords do not match');

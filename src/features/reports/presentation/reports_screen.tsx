@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useDataSource, useDiscard } from '@/core/providers/data_source';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -18,6 +18,7 @@ import { EmptyState, ShimmerLoading, StatCard, type IconName } from '@/shared/co
 import { formatMoney } from '@/shared/format/money';
 import { MoneyText } from '@/shared/money_text';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
+import { SegmentedChoice } from '@/shared/segmented_choice';
 import {
   DEFAULT_REPORT_PERIOD,
   REPORT_PERIODS,
@@ -53,16 +54,7 @@ export function ReportsScreen() {
       contentContainerStyle={styles.page}
       refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
     >
-      <SegmentedButtons
-        value={period}
-        onValueChange={(value) => setPeriod(value as ReportPeriod)}
-        buttons={REPORT_PERIODS.map((p) => ({
-          value: p.value,
-          label: p.label,
-          accessibilityLabel: p.label,
-          labelStyle: font('bodySmall', 'semiBold'),
-        }))}
-      />
+      <SegmentedChoice value={period} choices={REPORT_PERIODS} onChange={setPeriod} />
       {loadable.kind === 'loading' ? (
         <View style={styles.gap} accessibilityLabel="Loading report">
           {[100, 260, 200, 80].map((height, i) => (

@@ -80,7 +80,10 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
       onClosed={onClosed}
       accessibilityLabel="Edit Packages"
     >
-      <Text style={[TextVariants.formTitle, styles.title, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[TextVariants.formTitle, styles.title, { color: theme.colors.onSurface }]}
+      >
         Edit Packages
       </Text>
       <ScrollView

@@ -193,6 +193,7 @@ export function RoutersScreen() {
         accessibilityLabel="Add New Router"
       >
         <Text
+          accessibilityRole="header"
           style={[TextVariants.formTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}
         >
           Add New Router

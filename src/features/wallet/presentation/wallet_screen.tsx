@@ -323,7 +323,10 @@ function WithdrawForm({
   // Scrolls when the window is shorter than the form (a phone on its side, a zoomed page).
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <Text style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}
+      >
         Withdraw Funds
       </Text>
       <Text style={[font('bodySmall'), { color: Greys.muted, marginTop: 4, marginBottom: 16 }]}>

@@ -95,8 +95,12 @@ describe('ReportsScreen', () => {
   it('follows the chosen period, with "—" when the earlier period had nothing', async () => {
     await openReport();
     await screen.findByText('TZS 4,000');
+    const chosen = () =>
+      screen.getAllByRole('button', { selected: true, name: /^(7 days|30 days|12 months)$/ });
+    expect(chosen().map((b) => b.props.accessibilityLabel)).toEqual(['30 days']);
     fireEvent.press(screen.getByRole('button', { name: '7 days' }));
     expect(await screen.findByText('TZS 3,500')).toBeTruthy();
+    expect(chosen().map((b) => b.props.accessibilityLabel)).toEqual(['7 days']);
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^[A-Z][a-z]{2} \d+: TZS/ })).toHaveLength(7);
     fireEvent.press(screen.getByRole('button', { name: '12 months' }));
