@@ -383,7 +383,7 @@ describe('the keyboard in sheets and busy buttons', () => {
       name,
     );
 
-  it('a sheet takes the focus inside, never onto its backdrop, and gives it back on closing', async () => {
+  it('a sheet takes the focus inside, never onto its backdrop, and gives it back; Space picks tiles and tabs', async () => {
     const { account: own, token } = await registerOperator();
     await addRouter(token, 'Keys', {
       packages: [
@@ -434,6 +434,16 @@ describe('the keyboard in sheets and busy buttons', () => {
     await week.focus();
     await page.keyboard.press('Space');
     await week.and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.keyboard.press('Escape');
+    await week.waitFor({ state: 'detached' });
+
+    // Space picks a tab, in the vouchers screen's bar and in the app's own.
+    await page.getByRole('tab', { name: 'Active Sessions' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('tab', { name: 'Active Sessions', selected: true }).waitFor();
+    await page.getByTestId('tab-wallet').focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL((url) => url.pathname === '/wallet');
     await context.close();
   });
 

@@ -16,3 +16,23 @@ export function pressedByKeys(keys: readonly string[], onPress: () => void): obj
 
 /** Space ticks a check box or chooses a radio, as on any page. */
 export const SPACE_KEYS: readonly string[] = [' ', 'Spacebar'];
+
+/**
+ * For a bar of tabs drawn by a library: Space picks the focused tab as Enter does (the page's
+ * pattern for tabs; react-native-web presses only a button on Space). Spread onto a view around
+ * the bar; the key goes to the tab as a click, which its own handler answers.
+ */
+export function spacePicksTabs(): object {
+  return {
+    onKeyDown: (e: { key: string; target: unknown; preventDefault: () => void }) => {
+      if (!SPACE_KEYS.includes(e.key)) return;
+      const tab = e.target as {
+        getAttribute?: (name: string) => string | null;
+        click?: () => void;
+      };
+      if (tab.getAttribute?.('role') !== 'tab') return;
+      e.preventDefault();
+      tab.click?.();
+    },
+  };
+}

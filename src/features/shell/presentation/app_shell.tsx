@@ -22,6 +22,7 @@ import { TextVariants } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppIcon } from '@/shared/app_icon';
 import { withMainLandmark } from '@/shared/landmarks';
+import { spacePicksTabs } from '@/shared/pressed_by_keys';
 import { SessionEndedBanner } from './session_ended_banner';
 import { tabStacks } from './tab_screens';
 
@@ -114,7 +115,7 @@ export function AppShell() {
         <SafeAreaInsetsContext.Provider value={belowBanner}>
           <Tabs.Navigator
             tabBar={(props) => (
-              <View role="navigation" aria-label="Tabs">
+              <View role="navigation" aria-label="Tabs" {...spacePicksTabs()}>
                 <BottomTabBar {...props} />
               </View>
             )}

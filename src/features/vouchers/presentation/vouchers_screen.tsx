@@ -17,6 +17,7 @@ import { useSelectedRouter } from '@/features/vouchers/data_sources';
 import { chosenButton } from '@/shared/chosen_state';
 import { ShimmerLoading } from '@/shared/common_widgets';
 import { PagerPane } from '@/shared/pager_pane';
+import { spacePicksTabs } from '@/shared/pressed_by_keys';
 import { _ActiveSessions } from './active_sessions_page';
 import { _VoucherList } from './voucher_list_page';
 
@@ -49,7 +50,7 @@ export function VouchersScreen() {
     props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
   ) => (
     <View>
-      <View style={{ backgroundColor: theme.palette.topBar }}>
+      <View style={{ backgroundColor: theme.palette.topBar }} {...spacePicksTabs()}>
         <TabBar
           {...props}
           style={[styles.column, styles.tabBar, { backgroundColor: theme.palette.topBar }]}
