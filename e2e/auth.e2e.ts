@@ -231,6 +231,18 @@ describe('registration and reset', () => {
     await field(page, 'Email or Phone Number').fill(account.phoneNumber);
     await button(page, 'Send Reset Code').click();
     await text(page, 'Confirm Reset').waitFor();
+    // Each step puts the focus where the user types next: the code's first box, and back on the
+    // address after "Change email/number".
+    const focusComesTo = (label: string) =>
+      page.waitForFunction(
+        (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
+        label,
+      );
+    await focusComesTo('Digit 1');
+    await button(page, 'Change email/number').click();
+    await focusComesTo('Email or Phone Number');
+    await button(page, 'Send Reset Code').click();
+    await focusComesTo('Digit 1');
     const code = await lastCode(account.phoneNumber, 'password-reset');
     // The first digit arrives with a stray character in front, as a careless paste brings it.
     await field(page, 'Digit 1').fill(` ${code[0]}`);

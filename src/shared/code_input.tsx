@@ -31,6 +31,8 @@ export type CodeInputProps =
       /** One entry per box, "" for an empty one. */
       digits: readonly string[];
       onChangeDigits: (digits: string[]) => void;
+      /** The first box takes the focus as the boxes appear. */
+      autoFocus?: boolean;
     }
   | {
       layout: 'field';
@@ -82,7 +84,11 @@ function CodeField({
   );
 }
 
-function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout: 'boxes' }>) {
+function CodeBoxes({
+  digits,
+  onChangeDigits,
+  autoFocus,
+}: Extract<CodeInputProps, { layout: 'boxes' }>) {
   const theme = useAppTheme();
   const [boxes] = useState(() =>
     Array.from({ length: digits.length }, () => createRef<TextInput>()),
@@ -104,6 +110,7 @@ function CodeBoxes({ digits, onChangeDigits }: Extract<CodeInputProps, { layout:
           key={i}
           ref={boxes[i]}
           accessibilityLabel={`Digit ${i + 1}`}
+          autoFocus={autoFocus === true && i === 0}
           value={digit}
           onChangeText={(t) => onBoxChange(i, t)}
           {...ONE_TIME_CODE}

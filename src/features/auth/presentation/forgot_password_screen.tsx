@@ -26,6 +26,8 @@ export function ForgotPasswordScreen() {
   const _showSnackbar = useAuthErrorNotices();
   const mounted = useMounted();
   const [step, setStep] = useState<1 | 2>(1);
+  // Back from the code to the address: the focus goes where the user is to type again.
+  const [cameBack, setCameBack] = useState(false);
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const [newPassword, setNewPassword] = useState('');
@@ -107,6 +109,7 @@ export function ForgotPasswordScreen() {
             autoCorrect={false}
             value={identifier}
             onChangeText={setIdentifier}
+            autoFocus={cameBack}
           />
           <AppButton
             label="Send Reset Code"
@@ -119,7 +122,8 @@ export function ForgotPasswordScreen() {
           <Text style={[font('body', 'semiBold'), { color: theme.colors.onSurface }]}>
             Verification Code
           </Text>
-          <CodeInput layout="boxes" digits={code} onChangeDigits={setCode} />
+          {/* Shown once the code was sent: its first box takes the focus. */}
+          <CodeInput layout="boxes" digits={code} onChangeDigits={setCode} autoFocus />
           <AppTextField
             label="New Password"
             icon="lock-outline"
@@ -144,7 +148,10 @@ export function ForgotPasswordScreen() {
               mode="text"
               label="Change email/number"
               color={theme.palette.muted}
-              onPress={() => setStep(1)}
+              onPress={() => {
+                setCameBack(true);
+                setStep(1);
+              }}
             />
           </View>
         </>
