@@ -276,13 +276,20 @@ describe('AdminUsersScreen: the detail sheet', () => {
     expect(await screen.findByText('Payout initiated')).toBeTruthy();
     expect(requestsTo(fake, 'POST /admin/users/3/withdraw')).toHaveLength(1);
   });
-  it('a late payout answer leaves alone the sheet opened after the one that sent it', async () => {
+
+  /** A payout to abc-net whose answer is held back, its sheet closed while it waits. */
+  async function payoutLeftWaiting() {
     const answer = heldAnswers();
     await openTeam({ 'POST /admin/users/3/withdraw': answer.handler });
     await openDetail('abc-net');
     fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
     fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
     fireEvent.press(screen.getByLabelText('Close'));
+    return answer;
+  }
+
+  it('a late payout answer leaves alone the sheet opened after the one that sent it', async () => {
+    const answer = await payoutLeftWaiting();
     await waitFor(() => expect(screen.queryByLabelText(/^Balance: /)).toBeNull());
     await openDetail('till');
     fireEvent.changeText(screen.getByLabelText('Amount'), '300');
@@ -291,13 +298,9 @@ describe('AdminUsersScreen: the detail sheet', () => {
     expect(sheetOf('till').props.visible).toBe(true);
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
   });
+
   it('says nothing once another tab is in front, and takes its notice along when it is left', async () => {
-    const answer = heldAnswers();
-    await openTeam({ 'POST /admin/users/3/withdraw': answer.handler });
-    await openDetail('abc-net');
-    fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
-    fireEvent.press(screen.getByRole('button', { name: 'Send Payout' }));
-    fireEvent.press(screen.getByLabelText('Close'));
+    const answer = await payoutLeftWaiting();
     fireEvent.press(screen.getByLabelText('Home'));
     await answer.release({ status: 409, body: { message: 'Balance too low' } });
     expect(screen.queryByText('Balance too low')).toBeNull();
