@@ -91,6 +91,24 @@ describe('routers', () => {
     await field(page, 'Router Name').fill(`  ${ROUTER_NAME}  `);
     await button(page, 'Add Router').click();
     await text(page, 'Router added successfully').waitFor();
+    // Once the sheet has gone, the notice stands above the tab bar and the screen's floating
+    // button, which stay readable and tappable (looked up afresh: the notice moves from the
+    // sheet's window to the app's).
+    await field(page, 'Router Name').waitFor({ state: 'detached' });
+    await page.waitForFunction((message) => {
+      const below = [
+        document.querySelector('[role="navigation"][aria-label="Tabs"]'),
+        document.querySelector('[aria-label="Add router"]'),
+      ];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.textContent !== message) continue;
+        const box = node.parentElement!.getBoundingClientRect();
+        if (box.height === 0 || below.includes(null)) continue;
+        return below.every((el) => box.bottom <= el!.getBoundingClientRect().top);
+      }
+      return false;
+    }, 'Router added successfully');
     await text(page, ROUTER_NAME).waitFor();
     await text(page, 'OFFLINE').waitFor();
 

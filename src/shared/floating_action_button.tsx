@@ -3,11 +3,14 @@
  * positioned container the button can sit in; the icon is decorative, so the label is what a
  * screen reader announces.
  */
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Shadow } from '@/core/theme/palette';
 import { AppIcon, type IconName } from './app_icon';
+import { useNoticeRoom } from './notice';
 
 export interface FloatingActionButtonProps {
   icon: IconName;
@@ -24,6 +27,19 @@ export function FloatingActionButton({
   iconSize = 24,
 }: FloatingActionButtonProps) {
   const theme = useAppTheme();
+  // While its screen is shown, notices stand above the button instead of over it.
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useNoticeRoom(FAB_SIZE + FAB_MARGIN, shown);
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,13 +55,16 @@ export function FloatingActionButton({
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',

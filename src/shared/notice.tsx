@@ -33,12 +33,14 @@ interface BoardState {
   notice: Notice | null;
   /** Open layers, bottom first; 0 is the app's own. */
   layers: readonly number[];
+  /** What stands at the bottom of the app's own layer (the tab bar): its notices stand above. */
+  appInset: number;
 }
 
 const APP_LAYER = 0;
 
 class NoticeBoard {
-  private state: BoardState = { notice: null, layers: [APP_LAYER] };
+  private state: BoardState = { notice: null, layers: [APP_LAYER], appInset: 0 };
   private readonly listeners = new Set<() => void>();
   private nextLayer = APP_LAYER + 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -67,6 +69,17 @@ class NoticeBoard {
     const { notice } = this.state;
     if (notice?.id === id && notice.visible) this.set({ notice: { ...notice, visible: false } });
   };
+
+  // What stands at the bottom of the app's own layer, by who put it there.
+  private readonly rooms = new Map<object, number>();
+
+  setRoom(owner: object, height: number | null) {
+    if (height === null) this.rooms.delete(owner);
+    else this.rooms.set(owner, height);
+    let appInset = 0;
+    for (const room of this.rooms.values()) appInset += room;
+    if (appInset !== this.state.appInset) this.set({ appInset });
+  }
 
   newLayer(): number {
     return this.nextLayer++;
@@ -123,11 +136,16 @@ function NoticeBar({
   layer: number;
   bottomInset?: number;
 }) {
-  const { notice, layers } = useSyncExternalStore(board.subscribe, board.snapshot, board.snapshot);
+  const { notice, layers, appInset } = useSyncExternalStore(
+    board.subscribe,
+    board.snapshot,
+    board.snapshot,
+  );
   const onDismiss = useCallback(() => {
     if (notice) board.hide(notice.id);
   }, [board, notice]);
   if (notice === null || layers[layers.length - 1] !== layer) return null;
+  const lift = layer === APP_LAYER ? appInset : bottomInset;
   const bar = (
     <Snackbar
       key={notice.id}
@@ -135,7 +153,7 @@ function NoticeBar({
       onDismiss={onDismiss}
       duration={Number.POSITIVE_INFINITY}
       style={styles.bar}
-      wrapperStyle={[styles.wrapper, bottomInset > 0 && { marginBottom: bottomInset }]}
+      wrapperStyle={[styles.wrapper, lift > 0 && { marginBottom: lift }]}
     >
       {notice.message}
     </Snackbar>
@@ -145,6 +163,21 @@ function NoticeBar({
 
 export function useNotice(): ShowNotice {
   return useNoticeBoard().show;
+}
+
+/**
+ * Keeps the app's own notices above what stands at the bottom of the screen while mounted and
+ * `shown` (the shell's tab bar, a screen's floating button), `height` high, as a floating notice
+ * stands above a bottom bar and its button. The rooms of all such parts add up.
+ */
+export function useNoticeRoom(height: number, shown = true): void {
+  const board = useContext(BoardContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    if (!shown) return;
+    board?.setRoom(owner, height);
+    return () => board?.setRoom(owner, null);
+  }, [board, owner, height, shown]);
 }
 
 /** Raising notices and taking one down again, for a screen whose notices end when it is left. */

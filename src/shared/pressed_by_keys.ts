@@ -26,11 +26,8 @@ export function spacePicksTabs(): object {
   return {
     onKeyDown: (e: { key: string; target: unknown; preventDefault: () => void }) => {
       if (!SPACE_KEYS.includes(e.key)) return;
-      const tab = e.target as {
-        getAttribute?: (name: string) => string | null;
-        click?: () => void;
-      };
-      if (tab.getAttribute?.('role') !== 'tab') return;
+      const tab = e.target as { matches?: (selector: string) => boolean; click?: () => void };
+      if (tab.matches?.('[role=tab]') !== true) return;
       e.preventDefault();
       tab.click?.();
     },

@@ -22,6 +22,7 @@ import { TextVariants } from '@/core/theme/typography';
 import { useAuthNotifier, useAuthSelector } from '@/features/auth/providers/auth_provider';
 import { AppIcon } from '@/shared/app_icon';
 import { withMainLandmark } from '@/shared/landmarks';
+import { useNoticeRoom } from '@/shared/notice';
 import { spacePicksTabs } from '@/shared/pressed_by_keys';
 import { SessionEndedBanner } from './session_ended_banner';
 import { tabStacks } from './tab_screens';
@@ -103,6 +104,8 @@ export function AppShell() {
   const wide = useWindowDimensions().width > SHELL_MAX_WIDTH;
   // The banner takes the top edge, so the headers below it no longer make room for the status bar.
   const belowBanner = sessionEnded ? { ...insets, top: 0 } : insets;
+  // Notices stand above the tab bar (the notice itself keeps clear of the bottom safe area).
+  useNoticeRoom(TAB_BAR_HEIGHT);
   return (
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
       <View
@@ -122,7 +125,7 @@ export function AppShell() {
             screenOptions={{
               headerShown: false,
               tabBarStyle: {
-                height: 68 + insets.bottom,
+                height: TAB_BAR_HEIGHT + insets.bottom,
                 paddingTop: 6,
                 paddingBottom: 8 + insets.bottom,
                 backgroundColor: navBackground,
@@ -175,6 +178,8 @@ export function AppShell() {
     </View>
   );
 }
+
+const TAB_BAR_HEIGHT = 68;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
