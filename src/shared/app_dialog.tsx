@@ -4,7 +4,7 @@
  * Escape when it may be dismissed, and gives the focus back to what opened it. On wide windows it
  * stays at most 560 wide, centred; phones keep Paper's margins.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { withOpacity } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
 import { AppIcon, type IconName } from './app_icon';
+import { useOpener } from './focus_return';
 
 const DIALOG_MAX_WIDTH = 560;
 // Paper's own side margin of a dialog.
@@ -156,14 +157,7 @@ function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
   useEffect(() => {
     dismiss.current = onDismiss;
   });
-  // The control that opened the dialog, taken as it opens: by the time an effect runs, a field
-  // inside may have taken the focus for itself.
-  const [opener, setOpener] = useState<HTMLElement | null>(null);
-  const [shown, setShown] = useState(false);
-  if (visible !== shown) {
-    setShown(visible);
-    if (visible && Platform.OS === 'web') setOpener(document.activeElement as HTMLElement | null);
-  }
+  const opener = useOpener(visible);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;

@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Greys, Scrim } from '@/core/theme/palette';
+import { useOpener } from '@/shared/focus_return';
 import { NoticeLayer } from '@/shared/notice';
 
 export interface BottomSheetProps {
@@ -72,14 +73,11 @@ export function BottomSheet({
   const [slide] = useState(() => new Animated.Value(0));
   const [extent] = useState(() => new Animated.Value(drag ? drag.initial * screenHeight : 0));
 
-  // In the browser the control that opened the sheet gets the focus back once the sheet has
-  // gone. It is taken here, before a field inside the sheet focuses itself on opening; the modal's
-  // own note of it comes after, and would be that field.
-  const [opener, setOpener] = useState<HTMLElement | null>(null);
-  if (visible && !mounted) {
-    setMounted(true);
-    if (Platform.OS === 'web') setOpener(document.activeElement as HTMLElement | null);
-  }
+  if (visible && !mounted) setMounted(true);
+
+  // In the browser the control that opened the sheet gets the focus back once the sheet has gone
+  // (the modal's own note of it would be a field that focused itself as the sheet opened).
+  const opener = useOpener(visible);
   useEffect(() => {
     if (mounted || opener === null) return;
     const at = document.activeElement;

@@ -3,8 +3,7 @@
  * positioned container the button can sit in; the icon is decorative, so the label is what a
  * screen reader announces.
  */
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -28,18 +27,7 @@ export function FloatingActionButton({
 }: FloatingActionButtonProps) {
   const theme = useAppTheme();
   // While its screen is shown, notices stand above the button instead of over it.
-  const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (navigation === undefined) return;
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  useNoticeRoom(FAB_SIZE + FAB_MARGIN, shown);
+  useNoticeRoom(FAB_SIZE + FAB_MARGIN, useIsFocused());
   return (
     <Pressable
       accessibilityRole="button"

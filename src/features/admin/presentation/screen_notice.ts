@@ -11,29 +11,25 @@ import { useNoticeBoard } from '@/shared/notice';
 export function useScreenNotice(): (message: string) => void {
   const { show, hide } = useNoticeBoard();
   const navigation = useContext(NavigationContext);
-  const shown = useRef(true);
+  const mounted = useRef(true);
   const raised = useRef<number | null>(null);
   useEffect(() => {
-    shown.current = navigation?.isFocused() ?? true;
+    mounted.current = true;
     const leave = () => {
-      shown.current = false;
       if (raised.current !== null) hide(raised.current);
       raised.current = null;
     };
     const offBlur = navigation?.addListener('blur', leave);
-    const offFocus = navigation?.addListener('focus', () => {
-      shown.current = true;
-    });
     return () => {
       offBlur?.();
-      offFocus?.();
+      mounted.current = false;
       leave();
     };
   }, [navigation, hide]);
   return useCallback(
     (message: string) => {
-      if (shown.current) raised.current = show(message);
+      if (mounted.current && (navigation?.isFocused() ?? true)) raised.current = show(message);
     },
-    [show],
+    [show, navigation],
   );
 }
