@@ -129,7 +129,8 @@ function SessionsBody({
               {routerName}
             </Text>
             <Text numberOfLines={1} style={[TextVariants.hint, styles.count, { color: muted }]}>
-              {` — ${sessions.length} active`}
+              {/* A plain space at the start of a text of its own would be dropped in a browser. */}
+              {`\u00a0— ${sessions.length} active`}
             </Text>
           </View>
         </View>
