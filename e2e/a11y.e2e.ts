@@ -464,3 +464,87 @@ describe('the keyboard in sheets and busy buttons', () => {
     await context.close();
   });
 });
+
+describe("the keyboard's place when what had the focus goes", () => {
+  const focusedName = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page');
+  const focusIsOn = (page: Page, name: string) =>
+    page.waitForFunction(
+      (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
+      name,
+    );
+
+  it('a deleted voucher or router hands the focus on to the next, and "Clear dates" to "Choose dates"; headings nest', async () => {
+    const { account: own, token } = await registerOperator();
+    const first = await addRouter(token, 'Place A');
+    await addRouter(token, 'Place B');
+    const batch = await api<{ vouchers: { name: string }[] }>(
+      'POST',
+      `/router/${first}/batch-voucher`,
+      { count: 3, validity: '1d', comment: 'Keys' },
+      token,
+    );
+    expect(batch.status).toBe(201);
+    const { context, page } = await openContext('light');
+    await signInInBrowser(page, own.username, own.password);
+
+    // Three vouchers: each Enter deletes the one focused and leaves the focus on the next one's
+    // delete button; the last leaves it on the way to make more.
+    await page.getByTestId('tab-vouchers').click();
+    await page.getByRole('button', { name: 'Place A', exact: true }).click();
+    const deletes = page.getByRole('button', { name: 'Delete voucher', exact: true });
+    await deletes.nth(2).waitFor();
+    await deletes.first().focus();
+    for (let left = 2; left >= 0; left--) {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[aria-label="Delete voucher"]').length === n,
+        left,
+      );
+      await focusIsOn(page, left > 0 ? 'Delete voucher' : 'New Batch');
+    }
+    const kept = await api<unknown[]>('GET', `/router/${first}/voucher`, undefined, token);
+    expect(kept.body).toEqual([]);
+
+    // A router deleted from its sheet: the focus comes back to the card that stood in its place.
+    await page.getByTestId('tab-routers').click();
+    await page.getByRole('button', { name: /^Place A / }).focus();
+    await page.keyboard.press('Enter');
+    // The headings nest: the screen's title, the sheet's, the sheet's sections.
+    await page.getByRole('heading', { name: 'Packages', level: 3 }).waitFor();
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3, h4'))
+          .filter(
+            (el) =>
+              (el as HTMLElement).offsetParent !== null && !el.closest('[aria-hidden="true"]'),
+          )
+          .map((el) => `${el.getAttribute('aria-level') ?? el.tagName.slice(1)} ${el.textContent}`),
+      ),
+    ).toEqual(['1 Routers', '2 Place A', '3 Packages', expect.stringMatching(/^3 /)]);
+    await button(page, 'Delete Router').click();
+    await text(page, 'Router deleted').waitFor();
+    // (A card is named by what it shows.)
+    await page.waitForFunction(
+      () => document.activeElement?.textContent?.startsWith('Place B') ?? false,
+    );
+
+    // "Clear dates" goes away as it is pressed.
+    await page.getByTestId('tab-more').click();
+    await button(page, 'Transaction History').click();
+    await button(page, 'Choose dates').click();
+    // (The picker's title, and so its name, becomes the span as it is chosen.)
+    const picker = page.getByRole('dialog');
+    const days = picker.getByRole('button', { name: /^[A-Z][a-z]+ \d+, \d{4}$/ });
+    await days.first().click();
+    await days.nth(3).click();
+    await button(page, 'Save').click();
+    await picker.waitFor({ state: 'detached' });
+    await button(page, 'Clear dates').focus();
+    await page.keyboard.press('Enter');
+    await button(page, 'Clear dates').waitFor({ state: 'detached' });
+    await focusIsOn(page, 'Choose dates');
+    expect(await focusedName(page)).toBe('Choose dates');
+    await context.close();
+  });
+});

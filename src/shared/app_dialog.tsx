@@ -12,7 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { withOpacity } from '@/core/theme/palette';
 import { TextVariants } from '@/core/theme/typography';
 import { AppIcon, type IconName } from './app_icon';
-import { useOpener } from './focus_return';
+import { focusBack, focusablesIn, useOpener } from './focus_return';
 
 const DIALOG_MAX_WIDTH = 560;
 // Paper's own side margin of a dialog.
@@ -117,16 +117,6 @@ export function DialogFrame({
 // Open dialogs, oldest first: only the newest handles the keyboard.
 const openDialogs: object[] = [];
 
-const FOCUSABLE =
-  'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),' +
-  'select:not([disabled]),[tabindex]:not([tabindex="-1"])';
-
-function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
-  );
-}
-
 /**
  * Keeps the next release of `key` from the page (a window at the top of the page hears it before
  * anything in it); the listener goes with the next press of any key, should that release never come.
@@ -223,7 +213,7 @@ function useDialogFocus(visible: boolean, onDismiss: (() => void) | undefined) {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       openDialogs.splice(openDialogs.indexOf(token), 1);
-      if (opener?.isConnected) opener.focus();
+      if (opener !== null) focusBack(opener);
     };
   }, [visible, opener]);
 

@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Greys, Scrim } from '@/core/theme/palette';
-import { useOpener } from '@/shared/focus_return';
+import { focusBack, useOpener } from '@/shared/focus_return';
 import { NoticeLayer } from '@/shared/notice';
 
 export interface BottomSheetProps {
@@ -81,7 +81,7 @@ export function BottomSheet({
   useEffect(() => {
     if (mounted || opener === null) return;
     const at = document.activeElement;
-    if (opener.isConnected && (at === null || at === document.body)) opener.focus();
+    if (at === null || at === document.body) focusBack(opener);
   }, [mounted, opener]);
 
   // Each opening starts at the height the sheet opens at, whatever a drag left it at last time (a

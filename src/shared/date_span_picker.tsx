@@ -109,6 +109,7 @@ function PickerBody({ initial, firstDay, lastDay, onConfirm, onDismiss }: DateSp
             />
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[font('bodyLarge', 'semiBold'), { color: ON_SURFACE }]}
             >
               {`${MONTH_NAMES[shown.month]} ${shown.year}`}

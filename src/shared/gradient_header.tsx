@@ -39,7 +39,7 @@ export function GradientHeader({ icon, title, subtitle, onBack, horizontal }: Gr
       <View style={styles.logo}>
         <AppIcon name={icon} size={40} color={OnBrand} />
       </View>
-      <Text accessibilityRole="header" style={[font('hero', 'bold'), styles.title]}>
+      <Text accessibilityRole="header" aria-level={1} style={[font('hero', 'bold'), styles.title]}>
         {title}
       </Text>
       <Text style={[font('bodyLarge'), styles.subtitle]}>{subtitle}</Text>

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { OnBrand } from '@/core/theme/palette';
 import type { IconName } from './common_widgets';
+import { useFocusKeeper } from './focus_return';
 
 export interface HeaderAction {
   icon: IconName;
@@ -18,24 +19,30 @@ export function useHeaderActions(actions: HeaderAction[], deps: unknown[]): void
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: (): ReactNode => (
-        <View style={styles.row}>
-          {actions.map((a) => (
-            <IconButton
-              key={a.label}
-              icon={a.icon}
-              size={a.size ?? 24}
-              iconColor={OnBrand}
-              accessibilityLabel={a.label}
-              onPress={a.onPress}
-            />
-          ))}
-        </View>
-      ),
+      headerRight: (): ReactNode => <HeaderActions actions={actions} />,
     });
     // The caller lists what its actions depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, ...deps]);
+}
+
+function HeaderActions({ actions }: { actions: HeaderAction[] }) {
+  // An action that takes itself away ("Clear dates") leaves the focus on the one before it.
+  const keepFocus = useFocusKeeper();
+  return (
+    <View ref={keepFocus} style={styles.row}>
+      {actions.map((a) => (
+        <IconButton
+          key={a.label}
+          icon={a.icon}
+          size={a.size ?? 24}
+          iconColor={OnBrand}
+          accessibilityLabel={a.label}
+          onPress={a.onPress}
+        />
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

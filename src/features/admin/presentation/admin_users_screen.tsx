@@ -392,6 +392,7 @@ function UserDetail({
       <Divider />
       <Text
         accessibilityRole="header"
+        aria-level={3}
         style={[font('bodyLarge', 'bold'), styles.payoutHeading, { color: onSurface }]}
       >
         Push Payout
@@ -510,6 +511,7 @@ function NewCashierForm({ notify, onCreated }: { notify: Notify; onCreated: () =
     <ScrollView keyboardShouldPersistTaps="handled">
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[TextVariants.sheetTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}
       >
         Add New Cashier

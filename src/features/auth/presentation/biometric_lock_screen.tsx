@@ -65,7 +65,11 @@ export function BiometricLockScreen() {
         <View style={styles.logo}>
           <AppIcon name="wifi" size={40} color={OnBrand} />
         </View>
-        <Text accessibilityRole="header" style={[font('displayLarge', 'bold'), styles.title]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[font('displayLarge', 'bold'), styles.title]}
+        >
           Tolvane
         </Text>
         <Text style={[font('bodyLarge'), styles.subtitle]}>Verify your identity to continue</Text>

@@ -165,6 +165,7 @@ function ChartCard({
       <View style={styles.cardHead}>
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={[TextVariants.sectionTitle, styles.flex, { color: theme.colors.onSurface }]}
         >
           {title}

@@ -112,6 +112,7 @@ function SessionsBody({
         <View style={styles.titles}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}
           >
             Active Sessions

@@ -82,6 +82,7 @@ export function PackageEditorSheet({ router, onClosed }: PackageEditorSheetProps
     >
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[TextVariants.formTitle, styles.title, { color: theme.colors.onSurface }]}
       >
         Edit Packages

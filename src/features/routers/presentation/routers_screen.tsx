@@ -33,6 +33,7 @@ import { BottomSheet } from '@/shared/bottom_sheet';
 import { AppButton, EmptyState, ShimmerLoading, StatusBadge } from '@/shared/common_widgets';
 import { DetailLines } from '@/shared/detail_lines';
 import { FloatingActionButton } from '@/shared/floating_action_button';
+import { useFocusKeeper } from '@/shared/focus_return';
 import { useNotice } from '@/shared/notice';
 import { useHeaderActions, webRefresh } from '@/shared/screen_header';
 import { wrapAnywhere } from '@/shared/wrap_anywhere';
@@ -63,6 +64,8 @@ function RouterIcon({ router, size }: { router: RouterModel; size: number }) {
 
 export function RoutersScreen() {
   const theme = useAppTheme();
+  // A deleted router's place goes to the card after it (or to "Add router" when none is left).
+  const keepFocus = useFocusKeeper();
   const showNotice = useNotice();
   const routers = useDataSource(routerListProvider);
   const reload = useDiscard(routerKeys.all);
@@ -177,7 +180,7 @@ export function RoutersScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.palette.screenBackground }]}>
-      <View style={styles.column}>
+      <View ref={keepFocus} style={styles.column}>
         {body}
         <FloatingActionButton
           icon="plus"
@@ -194,6 +197,7 @@ export function RoutersScreen() {
       >
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={[TextVariants.formTitle, styles.sheetTitle, { color: theme.colors.onSurface }]}
         >
           Add New Router
@@ -340,6 +344,7 @@ function RouterDetails({
         <View style={styles.flex}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[font('headline', 'bold'), { color: theme.colors.onSurface }]}
           >
             {router.name}
@@ -387,6 +392,7 @@ function RouterDetails({
       <View style={[styles.packagesHeader, styles.sectionGap]}>
         <Text
           accessibilityRole="header"
+          aria-level={3}
           style={[TextVariants.sectionTitle, { color: theme.colors.onSurface }]}
         >
           Packages
@@ -405,6 +411,7 @@ function RouterDetails({
         <View style={styles.sectionGap}>
           <Text
             accessibilityRole="header"
+            aria-level={3}
             style={[TextVariants.sectionTitle, { color: theme.colors.onSurface, marginBottom: 8 }]}
           >
             Provisioning Script

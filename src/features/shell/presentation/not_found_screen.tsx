@@ -19,6 +19,7 @@ export function NotFoundScreen() {
       <AppIcon name="map-marker-question-outline" size={64} color={theme.palette.muted} />
       <Text
         accessibilityRole="header"
+        aria-level={1}
         style={[font('headline', 'bold'), styles.title, { color: theme.colors.onSurface }]}
       >
         Page not found

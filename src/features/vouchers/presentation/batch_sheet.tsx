@@ -123,6 +123,7 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[TextVariants.formTitle, { color: theme.colors.onSurface }]}
       >
         Create Tokens

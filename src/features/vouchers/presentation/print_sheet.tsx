@@ -90,7 +90,11 @@ function PrintSheetBody({ opening, onDone }: { opening: PrintSheetOpening; onDon
   }
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={[TextVariants.sheetTitle, styles.onSurface(theme)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[TextVariants.sheetTitle, styles.onSurface(theme)]}
+      >
         Print batch
       </Text>
       <Text numberOfLines={2} style={[TextVariants.hint, { color: theme.palette.muted }]}>

@@ -28,6 +28,7 @@ import {
 } from '@/features/vouchers/logic/voucher_list';
 import { AppIcon } from '@/shared/app_icon';
 import { EmptyState, ShimmerLoading } from '@/shared/common_widgets';
+import { useFocusKeeper } from '@/shared/focus_return';
 import { useNotice } from '@/shared/notice';
 import { SearchField } from '@/shared/search_field';
 import { BatchSheet } from './batch_sheet';
@@ -51,6 +52,8 @@ function VoucherListPage({ router }: VoucherListPageProps) {
   const [collapsed, setCollapsed] = useState<CollapsedBatches>(NO_COLLAPSED);
   const [sheet, setSheet] = useState<{ router: RouterModel; opening: number } | null>(null);
   const openings = useRef(0);
+  // A deleted voucher's place goes to the row after it.
+  const keepFocus = useFocusKeeper();
   const _toggleBatch = useCallback(
     (title: string) => setCollapsed((flags) => toggleBatch(flags, title)),
     [],
@@ -64,7 +67,7 @@ function VoucherListPage({ router }: VoucherListPageProps) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.column}>
+      <View ref={keepFocus} style={styles.column}>
         <SearchField
           hint={SEARCH_HINT}
           initial={search}

@@ -325,6 +325,7 @@ function WithdrawForm({
     <ScrollView keyboardShouldPersistTaps="handled">
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[TextVariants.sheetTitle, { color: theme.colors.onSurface }]}
       >
         Withdraw Funds
