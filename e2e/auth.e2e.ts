@@ -203,8 +203,12 @@ describe('registration and reset', () => {
   });
 
   it('registers through the form and shows the success dialog', async () => {
-    const account = uniqueOperator();
+    // An address whose domain has a letter beyond ASCII reaches the back-end as typed (a browser's
+    // e-mail input would hand it back rewritten, and signing in with it as typed would fail).
+    const plain = uniqueOperator();
+    const account = { ...plain, email: plain.email.replace(/@.*/, '@exämple.test') };
     const page = await openApp('/register');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/register'));
     await field(page, 'Username').fill(account.username);
     await field(page, 'Email').fill(account.email);
     await field(page, 'Password').fill(account.password);
@@ -212,13 +216,30 @@ describe('registration and reset', () => {
     await field(page, 'Phone Number').fill(account.phoneNumber);
     await field(page, 'Company Name').fill(account.companyName);
     await field(page, 'Location').fill(account.location);
+    // (Drawn as real inputs once the page has shown.) Each field tells the browser what it holds: autofill offers a new password, not a saved one.
+    expect(
+      await page
+        .locator('input')
+        .evaluateAll((inputs) =>
+          inputs.map((i) => `${i.getAttribute('aria-label')}: ${i.getAttribute('autocomplete')}`),
+        ),
+    ).toEqual(
+      expect.arrayContaining([
+        'Username: username',
+        'Email: email',
+        'Password: new-password',
+        'Confirm Password: new-password',
+        'Phone Number: tel',
+      ]),
+    );
     await text(page, 'I agree to the').click();
     await button(page, 'Create Account').click();
     await text(page, 'Registration Successful!').waitFor();
+    expect(JSON.parse((await sent).postData()!).email).toBe(account.email);
     expect(await lastCode(account.phoneNumber)).toMatch(/^\d{6}$/);
     await button(page, 'Go to Login').click();
     await waitForPath(page, '/login');
-    await fillSignIn(page, account.username, account.password);
+    await fillSignIn(page, account.email, account.password);
     await waitForPath(page, '/dashboard');
   });
 
@@ -241,7 +262,8 @@ describe('registration and reset', () => {
     await focusComesTo('Digit 1');
     await button(page, 'Change email/number').click();
     await focusComesTo('Email or Phone Number');
-    await button(page, 'Send Reset Code').click();
+    // Enter in the address asks for the code again, as the button does.
+    await page.keyboard.press('Enter');
     await focusComesTo('Digit 1');
     const code = await lastCode(account.phoneNumber, 'password-reset');
     // The first digit arrives with a stray character in front, as a careless paste brings it.

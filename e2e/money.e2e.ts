@@ -106,7 +106,8 @@ describe('money', () => {
     // Pasted as the SMS groups it: the separator is dropped, not the last digit.
     await field(page, 'Verification code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     expect(await field(page, 'Verification code').inputValue()).toBe(code);
-    await button(page, 'Verify').click();
+    // Enter in the code's field verifies, as the button does.
+    await page.keyboard.press('Enter');
     await text(page, 'Withdrawal verified!').waitFor();
     await text(page, 'Asha E2E').waitFor();
 

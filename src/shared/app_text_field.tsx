@@ -1,11 +1,11 @@
 import { forwardRef, useId, useState, type ComponentProps } from 'react';
 import {
+  TextInput as NativeTextInput,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import type { IconName } from './common_widgets';
 import { useFieldStandIn } from './field_stand_in';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
+type RenderProps = Parameters<NonNullable<PaperInputProps['render']>>[0];
 
 export interface AppTextFieldProps extends Omit<
   PaperInputProps,
@@ -97,6 +98,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
     );
   }
   const covered = stage === 'over' && !focused && (rest.value ?? '') === '';
+  const emailOnWeb = Platform.OS === 'web' && rest.keyboardType === 'email-address';
   return (
     <View style={style}>
       <TextInput
@@ -168,6 +170,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
           )
         }
         {...rest}
+        {...(emailOnWeb ? { keyboardType: 'default', render: emailInput } : null)}
       />
       {covered ? standIn(true) : null}
       {failing ? (
@@ -178,6 +181,25 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
     </View>
   );
 });
+
+/**
+ * The browser's input for an e-mail address: a text input that asks for the e-mail keyboard. An
+ * input of the e-mail type hands back a domain in other letters rewritten (ann@exämple.com as
+ * ann@xn--exmple-cua.com), which would be sent in place of what the user typed and then not
+ * match it at the next sign-in.
+ */
+function emailInput({ ref, ...props }: RenderProps) {
+  return (
+    <NativeTextInput
+      {...props}
+      ref={(input) => {
+        ref(input);
+        // In the browser the input is its DOM element.
+        (input as unknown as HTMLInputElement | null)?.setAttribute('inputmode', 'email');
+      }}
+    />
+  );
+}
 
 /** The field at rest, drawn with a few boxes: its outline, its label and its icons. */
 function FieldStandIn({

@@ -42,6 +42,8 @@ export type CodeInputProps =
       accessibilityLabel: string;
       placeholder?: string;
       autoFocus?: boolean;
+      /** The keyboard's done action (Enter in a browser). */
+      onSubmit?: () => void;
       style?: StyleProp<TextStyle>;
     };
 
@@ -56,6 +58,7 @@ function CodeField({
   accessibilityLabel,
   placeholder,
   autoFocus,
+  onSubmit,
   style,
 }: Extract<CodeInputProps, { layout: 'field' }>) {
   const theme = useAppTheme();
@@ -70,6 +73,8 @@ function CodeField({
       inputMode="numeric"
       value={value}
       onChangeText={(next) => onChangeText(codeFieldText(next, value, length))}
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
       style={[
         TextVariants.code,
         styles.field,

@@ -473,6 +473,8 @@ function ResetPasswordDialog({
           textContentType="newPassword"
           value={password}
           onChangeText={setPassword}
+          returnKeyType="done"
+          onSubmitEditing={() => void _resetPasswordDialog()}
           autoFocus
         />
       </AppDialog>

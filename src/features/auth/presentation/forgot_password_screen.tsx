@@ -107,8 +107,11 @@ export function ForgotPasswordScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
             value={identifier}
             onChangeText={setIdentifier}
+            returnKeyType="send"
+            onSubmitEditing={() => void requestCode()}
             autoFocus={cameBack}
           />
           <AppButton
@@ -129,6 +132,7 @@ export function ForgotPasswordScreen() {
             icon="lock-outline"
             secureTextEntry
             autoCapitalize="none"
+            autoComplete="new-password"
             value={newPassword}
             {...chain(0)}
             onChangeText={setNewPassword}
@@ -138,6 +142,7 @@ export function ForgotPasswordScreen() {
             icon="lock-outline"
             secureTextEntry
             autoCapitalize="none"
+            autoComplete="new-password"
             value={confirmPassword}
             {...chain(1)}
             onChangeText={setConfirmPassword}

@@ -91,6 +91,7 @@ export function RegisterScreen() {
             style={styles.half}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
             {...chain(0)}
             {...field('username')}
           />
@@ -100,6 +101,7 @@ export function RegisterScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="email"
             {...chain(1)}
             {...field('email')}
           />
@@ -110,6 +112,7 @@ export function RegisterScreen() {
             style={styles.half}
             passwordToggle
             autoCapitalize="none"
+            autoComplete="new-password"
             {...chain(2)}
             {...field('password')}
           />
@@ -118,6 +121,7 @@ export function RegisterScreen() {
             style={styles.half}
             secureTextEntry
             autoCapitalize="none"
+            autoComplete="new-password"
             {...chain(3)}
             {...field('confirmPassword')}
           />
@@ -127,6 +131,7 @@ export function RegisterScreen() {
           placeholder="+255 712 345 678"
           icon="phone-outline"
           keyboardType="phone-pad"
+          autoComplete="tel"
           {...chain(4)}
           {...field('phoneNumber')}
         />

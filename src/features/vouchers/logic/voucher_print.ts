@@ -91,7 +91,9 @@ export function parseLoginAddress(text: string): { address: string | null } | { 
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
     return { error: 'Enter an address such as http://login.net' };
   }
-  if (url.search || url.hash) return { error: 'The address must not have a query' };
+  // By the text, not the parsed parts: a bare "?" or "#" leaves both empty, yet the links would
+  // carry it ("http://login.net?/login?username=…").
+  if (/[?#]/.test(trimmed)) return { error: 'The address must not have a query' };
   return { address: trimmed };
 }
 

@@ -410,6 +410,7 @@ function OtpDialog({
         autoFocus
         value={code}
         onChangeText={setCode}
+        onSubmit={() => void submit()}
         style={styles.otp}
       />
     </AppDialog>

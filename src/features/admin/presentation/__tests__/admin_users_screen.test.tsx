@@ -199,7 +199,7 @@ describe('AdminUsersScreen: the detail sheet', () => {
     expect(requestsTo(fake, LIST)).toHaveLength(1);
   });
 
-  it("sets a cashier's password: five characters are refused, six blanks are sent as typed", async () => {
+  it("sets a cashier's password: five characters are refused, six blanks are sent as typed, by the button or the keyboard", async () => {
     const { fake } = await openTeam({
       'PATCH /admin/users/2/password': { body: { message: 'Password updated' } },
     });
@@ -211,8 +211,9 @@ describe('AdminUsersScreen: the detail sheet', () => {
     expect(await screen.findByText('Min 6 characters')).toBeTruthy();
     expect(requestsTo(fake, 'PATCH /admin/users/2/password')).toHaveLength(0);
 
+    // The keyboard's done action sends it, as "Update" does.
     fireEvent.changeText(screen.getByLabelText('New Password (min 6 chars)'), '      ');
-    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    fireEvent(screen.getByLabelText('New Password (min 6 chars)'), 'submitEditing');
     expect(await screen.findByText('Password updated')).toBeTruthy();
     expect(requestsTo(fake, 'PATCH /admin/users/2/password')[0].body).toBe('{"password":"      "}');
     expect(screen.queryByText('Reset Password for till')).toBeNull();

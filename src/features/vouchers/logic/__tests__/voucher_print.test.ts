@@ -83,6 +83,8 @@ describe('login address', () => {
     ['login.net', { error: 'Enter an address such as http://login.net' }],
     ['javascript:alert(1)', { error: 'Enter an address such as http://login.net' }],
     ['http://login.net/?x=1', { error: 'The address must not have a query' }],
+    ['http://login.net?', { error: 'The address must not have a query' }],
+    ['http://login.net/#', { error: 'The address must not have a query' }],
     // Taken by some browsers' parsers, and printed into every link as typed.
     ['http://log in.net', { error: 'Enter an address such as http://login.net' }],
     ['http://login.net/hot spot', { error: 'Enter an address such as http://login.net' }],
