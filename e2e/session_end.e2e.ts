@@ -99,3 +99,36 @@ describe('a session the back-end ends', () => {
     await page.context().close();
   });
 });
+
+describe('tabs of one browser', () => {
+  it('follow a sign-out and a sign-in as someone else in another tab', async () => {
+    const first = await newOperator();
+    const second = await newOperator();
+    const { context, page: one } = await newSession(browser);
+    await one.goto(`${webUrl()}/login`);
+    await signInThroughScreen(one, first.username, first.password);
+    await waitForPath(one, '/dashboard');
+    const two = await context.newPage();
+    await two.goto(`${webUrl()}/more`);
+    await text(two, first.username).waitFor();
+
+    // Signed out in the first tab: the second goes to the sign-in screen by itself.
+    await one.getByTestId('tab-more').click();
+    await button(one, 'Log Out').click();
+    await one
+      .getByRole('dialog', { name: 'Log Out?' })
+      .getByRole('button', { name: 'Log Out' })
+      .click();
+    await waitForPath(one, '/login');
+    await waitForPath(two, '/login');
+
+    // Signed in as another account in the first tab: the second follows, as that account.
+    await signInThroughScreen(one, second.username, second.password);
+    await waitForPath(one, '/dashboard');
+    await waitForPath(two, '/dashboard');
+    await two.getByTestId('tab-more').click();
+    await text(two, second.username).waitFor();
+    expect(await two.getByText(first.username).count()).toBe(0);
+    await context.close();
+  });
+});

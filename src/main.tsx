@@ -10,6 +10,7 @@ import { Dimensions, Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { SecureStorage } from '@/core/network/secure_storage';
 import { discardAccountData, createQueryClient } from '@/core/providers/query_client';
 import { routerProvider } from '@/core/router/app_router';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -68,6 +69,16 @@ export function TolvaneApp(props: TolvaneAppProps = {}) {
   const [prefixes] = useState(linkPrefixes);
   const [metrics] = useState(initialMetrics);
   useEffect(loadLaterFacesOnFirstInput, []);
+  // A browser's tabs share one stored session. When another tab signs out, or in as someone else,
+  // this one starts again from what is stored: it must never show one account while its requests
+  // carry another's token (or none).
+  useEffect(
+    () =>
+      Platform.OS === 'web'
+        ? SecureStorage.onTokenChangedElsewhere(() => location.reload())
+        : undefined,
+    [],
+  );
 
   if (!fontsLoaded && !fontError) {
     return <View style={{ flex: 1, backgroundColor: theme.palette.screenBackground }} />;

@@ -3,7 +3,7 @@
  * the store, and a store failure reaches the caller.
  */
 import type { KeyValueStore } from '@/core/storage/key_value_store';
-import { createPlatformStore } from '@/core/storage/platform_store';
+import { createPlatformStore, onChangedElsewhere } from '@/core/storage/platform_store';
 
 const TOKEN = 'auth_token';
 const USER_DATA = 'user_data';
@@ -22,6 +22,8 @@ export const SecureStorage = {
   saveToken: (token: string) => store().setItem(TOKEN, token),
   getToken: async (): Promise<string | undefined> => (await store().getItem(TOKEN)) ?? undefined,
   deleteToken: () => store().deleteItem(TOKEN),
+  /** Another tab of the browser signed in or out (the phones' store has no other writer). */
+  onTokenChangedElsewhere: (listener: () => void) => onChangedElsewhere(TOKEN, listener),
 
   saveUserData: (json: string) => store().setItem(USER_DATA, json),
   getUserData: async (): Promise<string | undefined> =>

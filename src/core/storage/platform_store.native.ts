@@ -15,3 +15,8 @@ export function createPlatformStore(): KeyValueStore {
     deleteItem: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
   };
 }
+
+/** Another app cannot change this one's keychain: nothing to watch. */
+export function onChangedElsewhere(_key: string, _listener: () => void): () => void {
+  return () => {};
+}

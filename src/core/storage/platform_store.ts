@@ -5,3 +5,8 @@ import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 export function createPlatformStore(): KeyValueStore {
   return new MemoryKeyValueStore();
 }
+
+/** Nobody else shares the memory of this process: nothing to watch. */
+export function onChangedElsewhere(_key: string, _listener: () => void): () => void {
+  return () => {};
+}

@@ -104,3 +104,16 @@ export function createPlatformStore(): KeyValueStore {
     },
   };
 }
+
+/**
+ * Calls `listener` when another tab of this browser profile changes or removes the value under
+ * `key` (the tabs share one store; a tab never hears of its own changes).
+ */
+export function onChangedElsewhere(key: string, listener: () => void): () => void {
+  const onStorage = (e: StorageEvent) => {
+    // A null key: the whole store was cleared.
+    if (e.storageArea === localStorage && (e.key === null || e.key === PREFIX + key)) listener();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

@@ -154,7 +154,9 @@ function DashboardBody({ stats }: { stats: DashboardStats }) {
                   >
                     {row.title}
                   </Text>
-                  <Text style={[font('caption'), styles.grey]}>{row.subtitle}</Text>
+                  {/* An entry without a date keeps its (empty) second line: a browser would fold
+                      a text with nothing in it to no height. */}
+                  <Text style={[font('caption'), styles.grey]}>{row.subtitle || '\u00a0'}</Text>
                 </View>
                 <Text style={[font('bodySmall', 'bold'), { color: entryColor(row.isIncome) }]}>
                   {row.amountText}

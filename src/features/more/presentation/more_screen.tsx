@@ -31,6 +31,8 @@ export function MoreScreen() {
   const user = useAuthSelector((s) => s.user);
   const biometricEnabled = useAuthSelector((s) => s.biometricEnabled);
   const [confirming, setConfirming] = useState(false);
+  // Signing out first asks the back-end to end the session, which may take a moment.
+  const [signingOut, setSigningOut] = useState(false);
   const biometricsUsable = useBiometricsUsable(notifier);
   const profile = profileSummary(user);
   // Exact role words; without a user record neither entry shows.
@@ -121,6 +123,7 @@ export function MoreScreen() {
           icon="logout"
           label="Log Out"
           color={Accents.red}
+          loading={signingOut}
           onPress={() => setConfirming(true)}
           style={styles.logout}
         />
@@ -135,7 +138,8 @@ export function MoreScreen() {
         onCancel={() => setConfirming(false)}
         onConfirm={() => {
           setConfirming(false);
-          void notifier.logout();
+          setSigningOut(true);
+          void notifier.logout().finally(() => setSigningOut(false));
         }}
       />
     </>

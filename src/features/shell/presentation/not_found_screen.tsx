@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { marginTop: 16 },
   text: { marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 24, alignSelf: 'stretch' },
+  // Across a phone; on a wide window no wider than the account screens' column.
+  button: { marginTop: 24, width: '100%', maxWidth: 512 },
 });

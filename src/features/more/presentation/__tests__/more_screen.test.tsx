@@ -82,6 +82,27 @@ describe('MoreScreen', () => {
     expect(await SecureStorage.getToken()).toBeUndefined();
   });
 
+  it('the "Log Out" button says it is busy while the back-end is asked to end the session', async () => {
+    let answer: (value: { body: object }) => void = () => undefined;
+    await renderSignedIn({
+      'GET /stats/dashboard': { body: {} },
+      'POST /auth/logout': () => new Promise((resolve) => (answer = resolve)),
+    });
+    fireEvent.press(screen.getByLabelText('More'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
+    const buttons = await screen.findAllByRole('button', { name: 'Log Out' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    // (The screen is back in the accessibility tree once the dialog has gone.)
+    const logOut = await screen.findByRole('button', { name: 'Log Out' });
+    expect(screen.queryByText('Log Out?')).toBeNull();
+    expect(logOut).toBeBusy();
+    // A second press while it waits opens no second dialog.
+    fireEvent.press(logOut);
+    expect(screen.queryByText('Log Out?')).toBeNull();
+    await act(async () => answer({ body: { message: 'Signed out' } }));
+    await waitFor(() => expect(currentLocation()).toBe('/login'));
+  });
+
   it('opens the ledger on the More tab', async () => {
     await openMore();
     fireEvent.press(screen.getByRole('button', { name: 'Transaction History' }));
