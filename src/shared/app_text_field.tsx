@@ -30,6 +30,11 @@ export interface AppTextFieldProps extends Omit<
   prefix?: string;
   /** Adds the eye button that shows and hides the text. */
   passwordToggle?: boolean;
+  /**
+   * The form draws the label as a caption of its own above the field: the field then shows no
+   * label inside, only its hint, and is still named by the label.
+   */
+  captioned?: boolean;
   right?: PaperInputProps['right'];
 }
 
@@ -44,6 +49,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
     prefix,
     errorText,
     passwordToggle,
+    captioned,
     secureTextEntry,
     right,
     style,
@@ -67,6 +73,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
   // Only a field at rest has a stand-in: empty, unfocused, editable, with at most its icon and
   // the eye button beside it.
   const atRest =
+    !captioned &&
     !failing &&
     prefix === undefined &&
     right === undefined &&
@@ -109,9 +116,11 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         // three times while it floats) stays out of the tree so it is not read again. Its first
         // layout is the one in which the field has measured it: the stand-in can go.
         label={
-          <Text aria-hidden onLayout={stage === 'over' ? () => setStage('none') : undefined}>
-            {label}
-          </Text>
+          captioned ? undefined : (
+            <Text aria-hidden onLayout={stage === 'over' ? () => setStage('none') : undefined}>
+              {label}
+            </Text>
+          )
         }
         accessibilityLabel={label}
         {...errorLink}

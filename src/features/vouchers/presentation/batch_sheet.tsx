@@ -172,12 +172,21 @@ function BatchForm({ router, onDone }: { router: RouterModel; onDone: () => void
         ))}
       </View>
 
+      {/* The field is named by its caption; a screen reader reads it once, with the field. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[font('small', 'semiBold'), styles.caption, styles.section, { color: muted }]}
+      >
+        {LABEL_FIELD}
+      </Text>
       <AppTextField
         label={LABEL_FIELD}
+        captioned
         placeholder="e.g. Sales Team Batch"
         value={label}
         onChangeText={setLabel}
-        style={styles.section}
+        style={styles.fieldGap}
       />
       <AppButton
         label="Generate Batch"
@@ -245,6 +254,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   subtitle: { marginTop: 4 },
   caption: { letterSpacing: 1 },
+  fieldGap: { marginTop: 8 },
   section: { marginTop: 20 },
   quantityLine: {
     marginTop: 24,
