@@ -162,7 +162,7 @@ describe('a laptop-sized window', () => {
     expect(await focusedLabel(page)).toBe('Choose dates');
   });
 
-  it('a ledger row is a button named by what it shows: Tab reaches it, Enter, Space and a click open the entry', async () => {
+  it('a ledger row is a button named by what it shows and when: Tab reaches it, Enter, Space and a click open the entry', async () => {
     await page.getByTestId('tab-more').click();
     await button(page, 'Transaction History').click();
     const meta = page.getByTestId('ledger-meta').filter({ visible: true }).first();
@@ -173,12 +173,18 @@ describe('a laptop-sized window', () => {
       const leaves = Array.from(el.querySelectorAll('div')).filter(
         (d) => d.childElementCount === 0 && d.getAttribute('data-testid') !== 'ledger-meta',
       );
-      return { name: el.getAttribute('aria-label'), texts: leaves.map((d) => d.textContent) };
+      const meta = el.querySelector('[data-testid="ledger-meta"]');
+      return {
+        name: el.getAttribute('aria-label'),
+        texts: leaves.map((d) => d.textContent),
+        date: meta?.lastChild?.textContent?.replace(/\u00a0/g, ' '),
+      };
     });
     const [description, amount, , status] = shown.texts;
     expect(amount).toBe('+1,558,000');
     expect(status).toBe('SUCCESS');
-    expect(shown.name).toBe(`${description}, ${amount}, ${status}`);
+    expect(shown.date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/);
+    expect(shown.name).toBe(`${description}, ${amount}, ${status}, ${shown.date}`);
     const named = page.getByRole('button', { name: shown.name!, exact: true });
     expect(await named.count()).toBe(1);
 

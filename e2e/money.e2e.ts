@@ -172,7 +172,7 @@ describe('money', () => {
     await sideways.getByTestId('tab-more').click();
     await button(sideways, 'Transaction History').click();
     await sideways
-      .getByRole('button', { name: /, SUCCESS$/ })
+      .getByRole('button', { name: /, SUCCESS, / })
       .first()
       .click();
     const details = sideways.getByRole('dialog', { name: 'Entry details' });

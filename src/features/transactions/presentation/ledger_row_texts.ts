@@ -27,13 +27,15 @@ export function rowTextsOf(row: TxWrapper): RowTexts {
   if (texts === undefined) {
     const tx = row.transaction;
     const amount = ledgerAmountText(tx);
+    const when = formatShortDateTime(tx.createdAt);
     texts = {
-      label: `${tx.description}, ${amount}, ${tx.status}`,
+      // What a screen reader says of the row: with its time, so that two sales alike differ.
+      label: `${tx.description}, ${amount}, ${tx.status}${when === '' ? '' : `, ${when}`}`,
       amount,
       balance: ledgerBalanceText(row),
       reference: tx.reference.toUpperCase(),
       provider: unbroken(tx.provider.toUpperCase()),
-      date: unbroken(formatShortDateTime(tx.createdAt)),
+      date: unbroken(when),
     };
     rowTexts.set(row, texts);
   }
