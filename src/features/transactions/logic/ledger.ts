@@ -9,6 +9,7 @@ import { Transaction } from '@/data/models/transaction';
 import type { Withdrawal } from '@/data/models/withdrawal';
 import {
   MS_PER_DAY,
+  civilFromDayValue,
   clockMsOf,
   dayValueOfLocalDate,
   formatLongDateTime,
@@ -357,6 +358,22 @@ export interface DateSpan {
 /** The span of the picker's two local-midnight dates. */
 export function dateSpanFromPicker(first: Date, last: Date): DateSpan {
   return { firstDay: dayValueOfLocalDate(first), lastDay: dayValueOfLocalDate(last) };
+}
+
+/**
+ * The last day the date picker offers: the device's today, or the day of the newest row when that
+ * is later on the clock the rows are shown in (a phone west of the back-end sees its sales dated
+ * tomorrow for part of each day, and they must be pickable). A local-midnight date, as the picker's.
+ */
+export function lastPickableDay(rows: readonly TxWrapper[], now: Date): Date {
+  let latest = dayValueOfLocalDate(now);
+  const today = latest;
+  for (const row of rows) {
+    if (row.clockMs !== null) latest = Math.max(latest, Math.floor(row.clockMs / MS_PER_DAY));
+  }
+  if (latest === today) return now;
+  const { year, month, day } = civilFromDayValue(latest);
+  return new Date(year, month - 1, day);
 }
 
 export const FILTERING_DATE_LABEL = 'Filtering Date: ';

@@ -25,6 +25,7 @@ import {
   FILTERING_DATE_LABEL,
   dateSpanFromPicker,
   dateSpanText,
+  lastPickableDay,
   filterLedger,
   ledgerDetailLines,
   ledgerFooterLines,
@@ -78,6 +79,11 @@ export function TransactionsScreen() {
     NOTHING_YET,
   );
   const loadedRows = typeof drawn === 'string' ? null : drawn;
+  // Worked out as the picker opens, when the day may have turned since the ledger came.
+  const lastDay = useMemo(
+    () => (picking ? lastPickableDay(loadedRows ?? [], new Date()) : new Date()),
+    [picking, loadedRows],
+  );
   const rows = useMemo(
     () => (loadedRows !== null ? filterLedger(loadedRows, search, filterSpan) : []),
     [loadedRows, search, filterSpan],
@@ -211,7 +217,7 @@ export function TransactionsScreen() {
         visible={picking}
         initial={span}
         firstDay={FIRST_PICKABLE_DAY}
-        lastDay={new Date()}
+        lastDay={lastDay}
         onDismiss={() => setPicking(false)}
         onConfirm={(next) => {
           setSpan(next);

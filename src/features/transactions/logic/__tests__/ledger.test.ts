@@ -8,6 +8,7 @@ import {
   dateSpanFromPicker,
   dateSpanText,
   filterLedger,
+  lastPickableDay,
   prepareLedgerSearch,
   ledgerAmountText,
   ledgerBalanceText,
@@ -454,6 +455,36 @@ describe('date span', () => {
     expect(span).toEqual({ firstDay: dayValue(2024, 3, 1), lastDay: dayValue(2024, 3, 7) });
     expect(dateSpanText(span)).toBe('Mar 1 - Mar 7');
   });
+
+  // The device's evening of Dec 21; the back-end's clock may already read Dec 22.
+  const evening = new Date(2026, 11, 21, 22, 30);
+  it.each([
+    ['no rows', [], [2026, 11, 21]],
+    [
+      'rows of today and before',
+      ['2026-12-21T10:00:00+03:00', '2026-12-20T23:59:00+03:00'],
+      [2026, 11, 21],
+    ],
+    [
+      'a row dated tomorrow on its own clock',
+      ['2026-12-22T00:40:00+03:00', '2026-12-21T09:00:00+03:00'],
+      [2026, 11, 22],
+    ],
+    ['a row whose date does not read', ['yesterday', ''], [2026, 11, 21]],
+  ])(
+    'the picker goes as far as today, or the newest row on its clock: %s',
+    (_name, dates, [y, m, d]) => {
+      const rows = assembleLedger(
+        dates.map((createdAt, i) => tx({ id: String(i), createdAt })),
+        [],
+      );
+      const last = lastPickableDay(rows, evening);
+      expect([last.getFullYear(), last.getMonth(), last.getDate()]).toEqual([y, m, d]);
+      // The span it closes keeps that newest row.
+      const span = dateSpanFromPicker(new Date(2026, 11, 1), last);
+      expect(filterLedger(rows, '', span)).toEqual(rows);
+    },
+  );
 });
 
 describe('row texts', () => {
