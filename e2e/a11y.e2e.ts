@@ -369,20 +369,20 @@ describe("the forms' keyboard action", () => {
   });
 });
 
-describe('the keyboard in sheets and busy buttons', () => {
-  /** The accessible name of what has the focus; "the page" when nothing has. */
-  const focusedName = (page: Page) =>
-    page.evaluate(() => {
-      const el = document.activeElement;
-      if (el === null || el === document.body) return 'the page';
-      return el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? el.tagName;
-    });
-  const focusComesTo = (page: Page, name: string) =>
-    page.waitForFunction(
-      (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
-      name,
-    );
+/** The accessible name of what has the focus; "the page" when nothing has. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body) return 'the page';
+    return el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? el.tagName;
+  });
+const focusComesTo = (page: Page, name: string) =>
+  page.waitForFunction(
+    (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
+    name,
+  );
 
+describe('the keyboard in sheets and busy buttons', () => {
   it('a sheet takes the focus inside, never onto its backdrop, and gives it back; Space picks tiles and tabs', async () => {
     const { account: own, token } = await registerOperator();
     await addRouter(token, 'Keys', {
@@ -466,14 +466,6 @@ describe('the keyboard in sheets and busy buttons', () => {
 });
 
 describe("the keyboard's place when what had the focus goes", () => {
-  const focusedName = (page: Page) =>
-    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page');
-  const focusIsOn = (page: Page, name: string) =>
-    page.waitForFunction(
-      (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
-      name,
-    );
-
   it('a deleted voucher or router hands the focus on to the next, and "Clear dates" to "Choose dates"; headings nest', async () => {
     const { account: own, token } = await registerOperator();
     const first = await addRouter(token, 'Place A');
@@ -501,7 +493,7 @@ describe("the keyboard's place when what had the focus goes", () => {
         (n) => document.querySelectorAll('[aria-label="Delete voucher"]').length === n,
         left,
       );
-      await focusIsOn(page, left > 0 ? 'Delete voucher' : 'New Batch');
+      await focusComesTo(page, left > 0 ? 'Delete voucher' : 'New Batch');
     }
     const kept = await api<unknown[]>('GET', `/router/${first}/voucher`, undefined, token);
     expect(kept.body).toEqual([]);
@@ -543,7 +535,7 @@ describe("the keyboard's place when what had the focus goes", () => {
     await button(page, 'Clear dates').focus();
     await page.keyboard.press('Enter');
     await button(page, 'Clear dates').waitFor({ state: 'detached' });
-    await focusIsOn(page, 'Choose dates');
+    await focusComesTo(page, 'Choose dates');
     expect(await focusedName(page)).toBe('Choose dates');
     await context.close();
   });
