@@ -143,7 +143,7 @@ function DashboardBody({ stats }: { stats: DashboardStats }) {
               <View
                 style={styles.activityRow}
                 accessible
-                accessibilityLabel={`${row.title}, ${row.amountText}`}
+                accessibilityLabel={`${row.title}, ${row.amountText}${row.subtitle === '' ? '' : `, ${row.subtitle}`}`}
               >
                 <EntryArrow isIncome={row.isIncome} up={!row.isIncome} size={40} radius={12} />
                 <View style={styles.flex}>

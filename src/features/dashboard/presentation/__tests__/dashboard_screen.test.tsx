@@ -38,6 +38,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('soon')).toBeTruthy();
     expect(screen.getAllByText('+TZS 5,000')).toHaveLength(1);
     expect(screen.getByText('-TZS 5,000')).toBeTruthy();
+    // A screen reader hears each entry whole, with its time when it has one.
+    expect(screen.getByLabelText('Day pass — Cafe, +TZS 5,000, Mar 5, 2:07 PM')).toBeTruthy();
+    expect(screen.getByLabelText('No date, +TZS 10')).toBeTruthy();
   });
 
   it('shows "No recent activity" and 100% uptime without routers', async () => {
