@@ -70,11 +70,17 @@ export function civilFromDayValue(days: number): { year: number; month: number; 
 
 /**
  * The calendar day of a `Date` that stands for a local midnight, as the date-span picker hands them
- * out. This is the one place that reads the device's clock on purpose: the picker's days are the
- * user's days, and the ledger compares them with the clock the entries are shown in.
+ * out. This and its inverse below are the one place that reads the device's clock on purpose: the
+ * picker's days are the user's days, and the ledger compares them with the clock the entries are shown in.
  */
 export function dayValueOfLocalDate(date: Date): number {
   return dayValue(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** The local midnight that begins a day value's day: the other way, for the picker's bounds. */
+export function localDateOfDayValue(days: number): Date {
+  const { year, month, day } = civilFromDayValue(days);
+  return new Date(year, month - 1, day);
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -9,9 +9,9 @@ import { Transaction } from '@/data/models/transaction';
 import type { Withdrawal } from '@/data/models/withdrawal';
 import {
   MS_PER_DAY,
-  civilFromDayValue,
   clockMsOf,
   dayValueOfLocalDate,
+  localDateOfDayValue,
   formatLongDateTime,
   formatMonthDay,
   readDateInto,
@@ -371,9 +371,7 @@ export function lastPickableDay(rows: readonly TxWrapper[], now: Date): Date {
   for (const row of rows) {
     if (row.clockMs !== null) latest = Math.max(latest, Math.floor(row.clockMs / MS_PER_DAY));
   }
-  if (latest === today) return now;
-  const { year, month, day } = civilFromDayValue(latest);
-  return new Date(year, month - 1, day);
+  return latest === today ? now : localDateOfDayValue(latest);
 }
 
 export const FILTERING_DATE_LABEL = 'Filtering Date: ';
